@@ -1,0 +1,35 @@
+import { sortNewestFirst, type Transaction } from './transaction';
+
+/** A change the ledger store has accepted, to be applied to the in-memory list. */
+export type LedgerChange =
+  | { kind: 'add'; transaction: Transaction }
+  | { kind: 'edit'; transaction: Transaction }
+  | { kind: 'delete'; timestamp: number }
+  | { kind: 'deleteAll' }
+  | { kind: 'replace'; transactions: Transaction[] };
+
+/** Applies an accepted change to the list current at that moment; the result stays newest first. */
+export function applyLedgerChange(list: readonly Transaction[], change: LedgerChange): Transaction[] {
+  switch (change.kind) {
+    case 'add':
+      return sortNewestFirst([change.transaction, ...list]);
+    case 'edit': {
+      const { transaction } = change;
+      let found = false;
+      const next = list.map((t) => {
+        if (t.timestamp !== transaction.timestamp) return t;
+        found = true;
+        return transaction;
+      });
+      // The store wrote the record anew (a delete completed first): the list must hold it too.
+      if (!found) next.push(transaction);
+      return sortNewestFirst(next);
+    }
+    case 'delete':
+      return list.filter((t) => t.timestamp !== change.timestamp);
+    case 'deleteAll':
+      return [];
+    case 'replace':
+      return change.transactions;
+  }
+}

@@ -1,0 +1,71 @@
+import type { KeyValueStorage } from '../platform/storage/types';
+
+/** The keys of the settings store; every value is a text. */
+export const SETTINGS_KEYS = {
+  organizationName: 'organizationName_v7',
+  personalName: 'personalName_v7',
+  language: 'appLanguage_v7',
+  theme: 'appTheme_v7',
+  initialLanguageChosen: 'initialLanguageChosen_v7',
+  welcomeMessageShown: 'welcomeMessageShown_v7',
+  voicePermissionPreDialogShown: 'voicePermissionPreDialogShown_v7',
+} as const;
+
+export type SettingsKey = (typeof SETTINGS_KEYS)[keyof typeof SETTINGS_KEYS];
+
+export interface SettingsStore {
+  get(key: SettingsKey): string | null;
+  set(key: SettingsKey, value: string): void;
+  remove(key: SettingsKey): void;
+  /** A one-time flag counts as set when its key holds a non-empty text. */
+  isFlagSet(key: SettingsKey): boolean;
+  setFlag(key: SettingsKey): void;
+}
+
+type Log = Pick<Console, 'warn'>;
+
+/**
+ * Settings on the runtime's key-value store. The store never throws into the app: when the runtime
+ * refuses a read or a write (private mode, storage full), the value is kept in memory for this run,
+ * and every later read sees it.
+ */
+export function createSettingsStore(storage: KeyValueStorage | null, log: Log = console): SettingsStore {
+  // Values the runtime refused to keep: a text, or null for a refused removal.
+  const held = new Map<string, string | null>();
+
+  const store: SettingsStore = {
+    get(key) {
+      if (held.has(key)) return held.get(key) ?? null;
+      if (!storage) return null;
+      try {
+        return storage.getItem(key);
+      } catch (error) {
+        log.warn(`App: Could not read setting ${key}; using the default.`, error);
+        return null;
+      }
+    },
+    set(key, value) {
+      try {
+        if (!storage) throw new Error('No settings store on this device.');
+        storage.setItem(key, value);
+        held.delete(key);
+      } catch (error) {
+        log.warn(`App: Could not store setting ${key}; keeping it for this session.`, error);
+        held.set(key, value);
+      }
+    },
+    remove(key) {
+      try {
+        if (!storage) throw new Error('No settings store on this device.');
+        storage.removeItem(key);
+        held.delete(key);
+      } catch (error) {
+        log.warn(`App: Could not remove setting ${key}; keeping that for this session.`, error);
+        held.set(key, null);
+      }
+    },
+    isFlagSet: (key) => Boolean(store.get(key)),
+    setFlag: (key) => store.set(key, 'true'),
+  };
+  return store;
+}

@@ -1,0 +1,6 @@
+import './i18n/palette.css';
+import './shell/base.css';
+import { createPlatform } from './platform';
+import { startPage } from './shell/pageStart';
+
+void createPlatform(window).then((platform) => startPage(window, platform));

@@ -1,0 +1,5 @@
+import type { Result } from '../result';
+
+export interface SplashScreen {
+  hide(): Promise<Result<void>>;
+}

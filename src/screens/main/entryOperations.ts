@@ -1,0 +1,51 @@
+import { pick } from '../../i18n/language';
+import { parseTypedAmount } from '../../ledger/amount';
+import type { Transaction, TransactionType } from '../../ledger/transaction';
+import type { AppContext } from '../../shell/context';
+import { entryNotices } from './texts';
+
+/** The entry form of the main screen and the add operation. */
+export function createEntryOperations(ctx: AppContext) {
+  return {
+    handleAmountChange(text: string) {
+      ctx.update({ amount: text });
+    },
+    handleDescriptionChange(text: string) {
+      ctx.update({ description: text });
+    },
+    chooseTransactionType(type: TransactionType) {
+      ctx.update({ transactionType: type });
+    },
+    async addTransaction(): Promise<void> {
+      const { transactionType, amount, description, isOffline, language } = ctx.getState();
+      const notify = ctx.ops.showNotification;
+      if (!transactionType) {
+        notify(pick(entryNotices.selectType, language), 'error', 3000);
+        return;
+      }
+      const value = parseTypedAmount(amount);
+      const details = description.trim();
+      if (value === null || !details) {
+        notify(pick(entryNotices.invalidEntry, language), 'error', 3000);
+        return;
+      }
+      ctx.update({ isProcessing: true });
+      const transaction: Transaction = {
+        amount: transactionType === 'receive' ? value : -value,
+        description: details,
+        type: transactionType,
+        timestamp: Date.now(),
+      };
+      try {
+        await ctx.ledger.addTransactionDB(transaction);
+      } catch {
+        notify(pick(entryNotices.saveFailed, language), 'error', 3000);
+        ctx.update({ isProcessing: false });
+        return;
+      }
+      ctx.applyLedgerChange({ kind: 'add', transaction });
+      ctx.update({ amount: '', description: '', transactionType: null, isProcessing: false });
+      notify(pick(isOffline ? entryNotices.savedLocally : entryNotices.added, language), 'success', 3000);
+    },
+  };
+}

@@ -1,0 +1,37 @@
+import { pick } from '../i18n/language';
+import type { Message } from './appState';
+import './banner.css';
+import { shellTexts } from './texts';
+
+interface BannerProps {
+  message: Message | null;
+  onClose: () => void;
+  language: string;
+}
+
+/**
+ * The one notice at the top. The live region stays mounted so screen readers announce each new
+ * notice politely; the visible banner appears only while there is a notice.
+ */
+export function Message({ message, onClose, language }: BannerProps) {
+  return (
+    <div className="banner-region" role="status" aria-live="polite" aria-atomic="true">
+      {message && (
+        <div className={`banner banner--${message.type}`}>
+          <span className="banner__text">{message.text}</span>
+          <button
+            type="button"
+            className="banner__close"
+            aria-label={pick(shellTexts.closeMessage, language)}
+            title={pick(shellTexts.closeMessage, language)}
+            onClick={onClose}
+          >
+            <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+              <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" />
+            </svg>
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}

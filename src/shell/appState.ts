@@ -1,0 +1,90 @@
+import type { Language } from '../i18n/language';
+import type { Theme } from '../i18n/theme';
+import type { Transaction, TransactionType } from '../ledger/transaction';
+import type { ReportPage } from '../reports/reportPage';
+
+export type PageName = 'main' | 'transactions' | 'profile' | 'imagePreview';
+export type MessageType = 'info' | 'success' | 'error';
+
+/** The notice on the banner. */
+export interface Message {
+  text: string;
+  type: MessageType;
+}
+
+/** The one state record of App. Only the settings named in the settings table are ever stored. */
+export interface AppState {
+  transactions: Transaction[];
+  amount: string;
+  description: string;
+  language: Language;
+  theme: Theme;
+  isListening: boolean;
+  isProcessing: boolean;
+  currentPage: PageName;
+  transactionType: TransactionType | null;
+  dropdownOpen: boolean;
+  message: Message | null;
+  organizationName: string;
+  personalName: string;
+  showWelcomeMessage: boolean;
+  showVoicePermPreDialog: boolean;
+  initialLanguageChosen: boolean;
+  isDeleteModalOpen: boolean;
+  transactionToDelete: Transaction | null;
+  isDeleteAllModalOpen: boolean;
+  isEditModalOpen: boolean;
+  transactionToEdit: Transaction | null;
+  showUserManualModal: boolean;
+  isPrivacyPolicyOpen: boolean;
+  isLanguageModalOpen: boolean;
+  isSideMenuOpen: boolean;
+  isCalculatorOpen: boolean;
+  reportImagePages: ReportPage[];
+  isOffline: boolean;
+  showOfflinePageOnStartup: boolean;
+  /** Progress of a report build, shown beside its notice; null when no build runs. */
+  reportProgress: { page: number; total: number } | null;
+  /** The calculator's lines; they outlive one opening of its dialog. */
+  calculator: { input: string; result: string; operatorSinceResult: boolean };
+  /** When the last backup was made (milliseconds), or null. */
+  lastBackupAt: number | null;
+}
+
+export const initialAppState: AppState = {
+  transactions: [],
+  amount: '',
+  description: '',
+  language: 'en',
+  theme: 'light',
+  isListening: false,
+  isProcessing: false,
+  currentPage: 'main',
+  transactionType: null,
+  dropdownOpen: false,
+  message: null,
+  organizationName: '',
+  personalName: '',
+  showWelcomeMessage: false,
+  showVoicePermPreDialog: false,
+  initialLanguageChosen: false,
+  isDeleteModalOpen: false,
+  transactionToDelete: null,
+  isDeleteAllModalOpen: false,
+  isEditModalOpen: false,
+  transactionToEdit: null,
+  showUserManualModal: false,
+  isPrivacyPolicyOpen: false,
+  isLanguageModalOpen: false,
+  isSideMenuOpen: false,
+  isCalculatorOpen: false,
+  reportImagePages: [],
+  isOffline: false,
+  showOfflinePageOnStartup: false,
+  reportProgress: null,
+  calculator: { input: '', result: '', operatorSinceResult: false },
+  lastBackupAt: null,
+};
+
+export type StatePatch = Partial<AppState>;
+export type StateUpdate = StatePatch | ((state: AppState) => StatePatch);

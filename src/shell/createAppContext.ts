@@ -1,0 +1,48 @@
+import { createSettingsStore, type SettingsStore, SETTINGS_KEYS } from '../ledger/settings';
+import { createLedgerStore, type LedgerStore } from '../ledger/store';
+import type { Platform } from '../platform/types';
+import { type AppState, initialAppState } from './appState';
+import { createAppStore } from './appStore';
+import type { AppContext, Log, PageState } from './context';
+import { createLedgerSync } from './ledgerSync';
+import { type AppOperations, createAppOperations } from './operations';
+import { persistSettingsOnChange, settingsPatch } from './settingsState';
+
+export interface AppServices {
+  ledger: LedgerStore;
+  settings: SettingsStore;
+  log: Log;
+  page: PageState;
+}
+
+/**
+ * Builds App's state record, its stores and all its operations around one platform object.
+ * The settings are read before the first drawing, so a set-up app never flashes the first-run screen.
+ */
+export function createAppContext(platform: Platform, overrides: Partial<AppServices> = {}): AppContext {
+  const log = overrides.log ?? console;
+  const settings = overrides.settings ?? createSettingsStore(platform.storage.keyValue, log);
+  const ledger = overrides.ledger ?? createLedgerStore(() => platform.storage.indexedDB, log);
+  const page = overrides.page ?? { actualDeviceIsReady: false, backButtonExitPressedOnceApp: false };
+  const initial: AppState = { ...initialAppState, ...settingsPatch(settings) };
+  const store = createAppStore(initial);
+  persistSettingsOnChange(store, settings);
+  const sync = createLedgerSync(store);
+
+  const ctx: AppContext = {
+    store,
+    getState: store.getState,
+    update: store.update,
+    platform,
+    ledger,
+    settings,
+    log,
+    page,
+    initialSetupDone: () => Boolean(settings.get(SETTINGS_KEYS.organizationName)),
+    applyLedgerChange: sync.applyAccepted,
+    onLedgerChange: sync.onChange,
+    ops: undefined as unknown as AppOperations,
+  };
+  ctx.ops = createAppOperations(ctx, sync);
+  return ctx;
+}

@@ -1,0 +1,41 @@
+import { createCalculatorOperations } from '../calculator/calculatorOperations';
+import { createBuilderOperations } from '../reports/builderOperations';
+import { createShareOperations } from '../reports/shareOperations';
+import { createEditOperations } from '../screens/edit/editOperations';
+import { createEntryOperations } from '../screens/main/entryOperations';
+import { createSetupOperations } from '../screens/setup/setupOperations';
+import { createWelcomeOperations } from '../screens/sideMenu/welcomeOperations';
+import { createDeleteOperations } from '../screens/transactions/deleteOperations';
+import { createVoiceOperations } from '../voice/voiceOperations';
+import { createConnectivityOperations } from './connectivity';
+import type { AppContext } from './context';
+import { createLanguageOperations } from './languageOps';
+import type { LedgerSync } from './ledgerSync';
+import { createNavigationOperations } from './navigation';
+import { createNotificationOperations } from './notifications';
+import { createOverlayOperations } from './overlays';
+import { createStartupOperations } from './startup';
+
+/** Assembles every operation of App; each area keeps its own module. */
+export function createAppOperations(ctx: AppContext, sync: LedgerSync) {
+  const startup = createStartupOperations(ctx, sync);
+  return {
+    ...createNotificationOperations(ctx),
+    ...createConnectivityOperations(ctx),
+    ...startup,
+    ...createOverlayOperations(ctx),
+    ...createNavigationOperations(ctx),
+    ...createLanguageOperations(ctx),
+    ...createEntryOperations(ctx),
+    ...createSetupOperations(ctx, startup.readLedger),
+    ...createWelcomeOperations(ctx),
+    ...createDeleteOperations(ctx),
+    ...createEditOperations(ctx),
+    ...createBuilderOperations(ctx),
+    ...createShareOperations(ctx),
+    ...createVoiceOperations(ctx),
+    ...createCalculatorOperations(ctx),
+  };
+}
+
+export type AppOperations = ReturnType<typeof createAppOperations>;

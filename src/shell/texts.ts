@@ -1,0 +1,25 @@
+import type { Bilingual } from '../i18n/language';
+
+/** Texts of the shell: notices of connectivity, start-up, navigation and the banner. */
+export const shellTexts = {
+  offlineNotice: { en: 'You are offline. Changes are saved locally.', ur: 'آپ آف لائن ہیں۔ تبدیلیاں مقامی طور پر محفوظ ہیں۔' },
+  backOnline: { en: 'Back online.', ur: 'آن لائن واپس۔' },
+  errorLoadingTransactions: { en: 'Error loading transactions.', ur: 'لین دین لوڈ کرنے میں خرابی۔' },
+  pressBackAgain: { en: 'Press back again to exit', ur: 'باہر نکلنے کے لیے دوبارہ بیک دبائیں' },
+  closeMessage: { en: 'Close message', ur: 'پیغام بند کریں' },
+  offlineTitle: { en: 'You Are Offline', ur: 'آپ آف لائن ہیں' },
+  offlineExplanation: {
+    en: 'Mizanor needs an internet connection to get started. Please check your connection and try again.',
+    ur: 'میزانور کو شروع کرنے کے لیے انٹرنیٹ کنکشن درکار ہے۔ براہ کرم اپنا کنکشن چیک کریں اور دوبارہ کوشش کریں۔',
+  },
+  offlineLater: {
+    en: 'Once set up, most features will work offline.',
+    ur: 'ایک بار سیٹ اپ ہونے کے بعد، زیادہ تر خصوصیات آف لائن کام کریں گی۔',
+  },
+  screenFailedTitle: { en: 'Something went wrong on this screen.', ur: 'اس اسکرین پر کچھ غلط ہو گیا۔' },
+  screenFailedBody: {
+    en: 'Your entries are safe. Go back to the main screen to continue.',
+    ur: 'آپ کے اندراجات محفوظ ہیں۔ جاری رکھنے کے لیے مرکزی اسکرین پر واپس جائیں۔',
+  },
+  screenFailedAction: { en: 'Back to main screen', ur: 'مرکزی اسکرین پر واپس جائیں' },
+} satisfies Record<string, Bilingual>;
