@@ -1,11 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { type CalculatorState, calculatorKeyPress, evaluateExpression, initialCalculatorState } from './evaluate';
+import {
+  type CalculatorState,
+  calculatorKeyPress,
+  evaluateExpression,
+  initialCalculatorState,
+} from './evaluate';
 
 const ERROR_EN = 'Error';
 const ERROR_UR = 'خرابی';
 
 /** Presses the keys in order, the way the keypad would. */
-function press(keys: readonly string[], start: CalculatorState = initialCalculatorState, errorText = ERROR_EN) {
+function press(
+  keys: readonly string[],
+  start: CalculatorState = initialCalculatorState,
+  errorText = ERROR_EN,
+) {
   return keys.reduce((state, key) => calculatorKeyPress(state, key, errorText), start);
 }
 

@@ -87,7 +87,7 @@ function decimalValue(text: string): number {
 function raise(base: number, exponent: number): number {
   if (base === 1) return exponent === Infinity || exponent === -Infinity ? Number.NaN : 1;
   if (base === -1 && (exponent === Infinity || exponent === -Infinity)) return 1;
-  return Math.pow(base, exponent);
+  return base ** exponent;
 }
 
 /**

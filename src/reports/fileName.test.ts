@@ -30,7 +30,9 @@ describe('reportFileName', () => {
     // 02:00 on 6 March in a zone five hours ahead of UTC is still 5 March in UTC.
     const instant = Date.UTC(2025, 2, 5, 21, 0);
     expect(reportFileName('Shop', 'Full', 1, instant)).toBe('Shop_Full_Report_Page1_2025-03-05.png');
-    expect(reportFileName('Shop', 'Full', 1, new Date(instant))).toBe('Shop_Full_Report_Page1_2025-03-05.png');
+    expect(reportFileName('Shop', 'Full', 1, new Date(instant))).toBe(
+      'Shop_Full_Report_Page1_2025-03-05.png',
+    );
   });
 
   it.each([

@@ -91,5 +91,7 @@ export function selectReportTransactions(
   now: number,
 ): Transaction[] {
   const start = periodStart(period, now);
-  return [...transactions].sort((a, b) => a.timestamp - b.timestamp).filter((t) => inPeriod(t.timestamp, start));
+  return [...transactions]
+    .sort((a, b) => a.timestamp - b.timestamp)
+    .filter((t) => inPeriod(t.timestamp, start));
 }

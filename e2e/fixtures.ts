@@ -1,0 +1,63 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import type { SimulatedDeviceScript } from '../src/platform/simulated/device';
+
+/** Fails the test on any security-policy violation or uncaught page error. */
+export const test = base.extend<{ pageErrors: string[] }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
+          (window as unknown as { __cspViolations: string[] }).__cspViolations ??= [];
+          (window as unknown as { __cspViolations: string[] }).__cspViolations.push(
+            `${event.violatedDirective} ${event.blockedURI}`,
+          );
+        });
+      });
+      page.on('pageerror', (error) => errors.push(error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error' && message.text().startsWith('CSP violation')) errors.push(message.text());
+      });
+      await use(errors);
+      expect(errors, 'page errors and security-policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Runs the app on the simulated device; its controls are `window.__mizanorDevice` in the page. */
+export async function useSimulatedDevice(page: Page, script: SimulatedDeviceScript = {}) {
+  await page.addInitScript((s) => {
+    window.__MIZANOR_SIMULATED_DEVICE__ = s;
+  }, script);
+}
+
+/** Calls a method of the simulated device's controls in the page. */
+export async function device(page: Page, method: string, ...args: unknown[]) {
+  return page.evaluate(
+    ([name, params]) => {
+      const controls = window.__mizanorDevice as Record<string, (...a: unknown[]) => unknown>;
+      return controls[name as string]?.(...(params as unknown[]));
+    },
+    [method, args] as const,
+  );
+}
+
+/** Seeds settings before the app starts, as a set-up device would hold them. */
+export async function seedSettings(page: Page, settings: Record<string, string>) {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, settings);
+}
+
+/** A device that has chosen its language and set up its organization. */
+export const SET_UP = {
+  initialLanguageChosen_v7: 'true',
+  organizationName_v7: 'Green Valley Store',
+  welcomeMessageShown_v7: 'true',
+};
