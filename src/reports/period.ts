@@ -1,4 +1,5 @@
 import type { Transaction } from '../ledger/transaction';
+import type { ReportTotals } from './reportPage';
 
 /** The report periods offered; any other code is treated as a full report. */
 export type ReportPeriod = 'week' | 'month' | 'all';
@@ -65,12 +66,6 @@ export function reportPages<T>(sortedTxs: readonly T[]): ReportPageSlice<T>[] {
     });
   }
   return pages;
-}
-
-export interface ReportTotals {
-  recTotal: number;
-  senTotal: number;
-  netBal: number;
 }
 
 /** Plain double sums from 0 in the order given (the report's order, oldest first); nothing is rounded. */
