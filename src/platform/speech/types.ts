@@ -1,6 +1,7 @@
 import type { Result } from '../result';
 
 export interface ListenOptions {
+  /** The recognition locale, "en-US" or "ur-PK". */
   language: string;
   maxResults: number;
   partialResults: boolean;
@@ -11,7 +12,10 @@ export interface DeviceSpeechService {
   checkPermission(): Promise<Result<boolean>>;
   /** ok: granted; failed: refused. */
   requestPermission(): Promise<Result<void>>;
-  /** One recognition; ok with the candidate texts (at most `maxResults`), or failed with the device's error text. */
+  /**
+   * One recognition; ok with the candidate texts (at most `maxResults`), or failed with the device's
+   * error text. It takes as long as the service takes: there is no time-out of our own.
+   */
   listen(options: ListenOptions): Promise<Result<string[], string>>;
 }
 

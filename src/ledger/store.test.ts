@@ -1,0 +1,207 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createLedgerStore, DB_NAME, DB_VERSION, TX_STORE_NAME } from './store';
+import type { Transaction } from './transaction';
+
+const quiet = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
+const tx = (timestamp: number, amount = 100, description = 'Rent'): Transaction => ({
+  amount,
+  description,
+  type: amount >= 0 ? 'receive' : 'send',
+  timestamp,
+});
+
+function freshStore() {
+  const factory = new IDBFactory();
+  return { factory, store: createLedgerStore(() => factory, quiet) };
+}
+
+/** Puts raw values into the store, bypassing the app's checks. */
+async function putRaw(factory: IDBFactory, records: unknown[]) {
+  const { store } = { store: createLedgerStore(() => factory, quiet) };
+  const db = await store.openDB();
+  await new Promise<void>((resolve, reject) => {
+    const t = db.transaction(TX_STORE_NAME, 'readwrite');
+    for (const record of records) t.objectStore(TX_STORE_NAME).put(record);
+    t.oncomplete = () => resolve();
+    t.onerror = () => reject(t.error);
+  });
+  db.close();
+}
+
+/**
+ * A factory whose write transactions abort right after their request succeeded, as a full disk
+ * or an exceeded quota does.
+ */
+function abortingAfterSuccess(factory: IDBFactory): IDBFactory {
+  return {
+    ...factory,
+    cmp: factory.cmp.bind(factory),
+    databases: factory.databases.bind(factory),
+    deleteDatabase: factory.deleteDatabase.bind(factory),
+    open(name: string, version?: number) {
+      const request = factory.open(name, version);
+      request.addEventListener('success', () => {
+        const db = request.result;
+        const original = db.transaction.bind(db);
+        db.transaction = ((stores: string | string[], mode?: IDBTransactionMode) => {
+          const t = original(stores, mode);
+          if (mode !== 'readwrite') return t;
+          const objectStore = t.objectStore.bind(t);
+          t.objectStore = (storeName: string) => {
+            const s = objectStore(storeName);
+            for (const method of ['add', 'put', 'delete', 'clear'] as const) {
+              const real = (s[method] as (...a: unknown[]) => IDBRequest).bind(s);
+              (s as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
+                const r = real(...args);
+                r.addEventListener('success', () => t.abort());
+                return r;
+              };
+            }
+            return s;
+          };
+          return t;
+        }) as IDBDatabase['transaction'];
+      });
+      return request;
+    },
+  } as IDBFactory;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('ledger store', () => {
+  it('creates the database and its store on first use and reads back newest first', async () => {
+    const { factory, store } = freshStore();
+    await store.addTransactionDB(tx(2000, 50));
+    await store.addTransactionDB(tx(1000, -20, 'Tea'));
+    await store.addTransactionDB(tx(3000, 0.1, 'Sale'));
+    const list = await store.getAllTransactionsDB();
+    expect(list.map((t) => t.timestamp)).toEqual([3000, 2000, 1000]);
+    expect(list[2]).toEqual({ amount: -20, description: 'Tea', type: 'send', timestamp: 1000 });
+    const dbs = await factory.databases();
+    expect(dbs).toEqual([{ name: DB_NAME, version: DB_VERSION }]);
+  });
+
+  it('refuses an add whose timestamp is already stored and keeps the stored record', async () => {
+    const { store } = freshStore();
+    await store.addTransactionDB(tx(1000, 10, 'First'));
+    await expect(store.addTransactionDB(tx(1000, 99, 'Second'))).rejects.toThrow(
+      'Error adding transaction: ConstraintError',
+    );
+    expect(await store.getAllTransactionsDB()).toEqual([tx(1000, 10, 'First')]);
+  });
+
+  it('updates whole records, writes a missing one anew, and deletes by key or all', async () => {
+    const { store } = freshStore();
+    await store.addTransactionDB(tx(1000, 10));
+    await expect(store.updateTransactionDB(tx(1000, 80, 'Edited'))).resolves.toBe(1000);
+    await expect(store.updateTransactionDB(tx(5000, 5, 'Was deleted'))).resolves.toBe(5000);
+    expect(await store.getAllTransactionsDB()).toEqual([tx(5000, 5, 'Was deleted'), tx(1000, 80, 'Edited')]);
+    await expect(store.deleteTransactionDB(42)).resolves.toBeUndefined();
+    await store.deleteTransactionDB(5000);
+    expect((await store.getAllTransactionsDB()).map((t) => t.timestamp)).toEqual([1000]);
+    await store.deleteAllTransactionsDB();
+    expect(await store.getAllTransactionsDB()).toEqual([]);
+  });
+
+  it('keeps every digit of an amount', async () => {
+    const { store } = freshStore();
+    const amounts = [0.1 + 0.2, 12.345, -1e-7, 1e21, Number.MAX_VALUE, -0.004];
+    for (const [i, amount] of amounts.entries()) await store.addTransactionDB(tx(i + 1, amount));
+    const back = (await store.getAllTransactionsDB()).reverse().map((t) => t.amount);
+    expect(back).toEqual(amounts);
+  });
+
+  it.each([
+    ['add', (s: ReturnType<typeof createLedgerStore>) => s.addTransactionDB(tx(9, 1)), 'Error adding transaction'],
+    ['update', (s: ReturnType<typeof createLedgerStore>) => s.updateTransactionDB(tx(1, 7)), 'Error updating transaction'],
+    ['delete', (s: ReturnType<typeof createLedgerStore>) => s.deleteTransactionDB(1), 'Error deleting transaction'],
+    ['delete all', (s: ReturnType<typeof createLedgerStore>) => s.deleteAllTransactionsDB(), 'Error deleting all transactions'],
+  ])('fails %s when its transaction aborts after the request succeeded, and changes nothing', async (_name, op, text) => {
+    const factory = new IDBFactory();
+    const good = createLedgerStore(() => factory, quiet);
+    await good.addTransactionDB(tx(1, 5, 'Kept'));
+    const aborting = createLedgerStore(() => abortingAfterSuccess(factory), quiet);
+    await expect(op(aborting)).rejects.toThrow(text);
+    expect(await good.getAllTransactionsDB()).toEqual([tx(1, 5, 'Kept')]);
+  });
+
+  it('skips stored records that are not transactions, leaving them in the store', async () => {
+    const { factory, store } = freshStore();
+    await store.addTransactionDB(tx(1, 10));
+    await putRaw(factory, [
+      { timestamp: 2, amount: 'ten', description: 'x', type: 'receive' },
+      { timestamp: 3, amount: Number.NaN, description: 'x', type: 'receive' },
+      { timestamp: 4, amount: 5, description: 'x', type: 'gift' },
+      { timestamp: 5, amount: 5, type: 'send' },
+    ]);
+    expect(await store.getAllTransactionsDB()).toEqual([tx(1, 10)]);
+    expect(quiet.warn).toHaveBeenCalledWith(expect.stringContaining('Skipped 4'));
+    const db = await store.openDB();
+    const count = await new Promise<number>((resolve) => {
+      const r = db.transaction(TX_STORE_NAME).objectStore(TX_STORE_NAME).count();
+      r.onsuccess = () => resolve(r.result);
+    });
+    db.close();
+    expect(count).toBe(5);
+  });
+
+  it('reads an empty list on a device without IndexedDB, while writes fail', async () => {
+    const store = createLedgerStore(() => null, quiet);
+    await expect(store.getAllTransactionsDB()).resolves.toEqual([]);
+    await expect(store.addTransactionDB(tx(1))).rejects.toThrow(/not supported/);
+  });
+
+  it('fails the read when the database cannot be opened, instead of reading an empty ledger', async () => {
+    const broken = {
+      open() {
+        const request = { error: new DOMException('disk gone', 'UnknownError') } as unknown as IDBOpenDBRequest;
+        setTimeout(() => request.onerror?.(new Event('error')));
+        return request;
+      },
+    } as unknown as IDBFactory;
+    const store = createLedgerStore(() => broken, quiet);
+    await expect(store.getAllTransactionsDB()).rejects.toThrow('Error opening DB: UnknownError');
+  });
+
+  it('gives up on an open that stays blocked for 3 seconds', async () => {
+    vi.useFakeTimers();
+    const blocked = {
+      open() {
+        const request = {} as IDBOpenDBRequest;
+        setTimeout(() => request.onblocked?.(new Event('blocked') as IDBVersionChangeEvent));
+        return request;
+      },
+    } as unknown as IDBFactory;
+    const store = createLedgerStore(() => blocked, quiet);
+    const outcome = store.addTransactionDB(tx(1)).catch((error: Error) => error.message);
+    await vi.advanceTimersByTimeAsync(2999);
+    let settled = false;
+    void outcome.then(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toBe('Error opening DB: BlockedError');
+  });
+
+  it('closes its connections so that a newer version of the database can open', async () => {
+    const { factory, store } = freshStore();
+    await store.addTransactionDB(tx(1));
+    const held = await store.openDB();
+    const upgraded = await new Promise<string>((resolve) => {
+      const request = factory.open(DB_NAME, 2);
+      request.onsuccess = () => {
+        request.result.close();
+        resolve('opened');
+      };
+      request.onblocked = () => resolve('blocked');
+    });
+    expect(upgraded).toBe('opened');
+    held.close();
+  });
+});
