@@ -29,6 +29,7 @@ export async function createPlatform(win: Window & typeof globalThis): Promise<P
       screen: createBrowserScreen(win),
     });
     win.__mizanorDevice = device;
+    if (!script.manualDeviceReady) setTimeout(() => device.fireDeviceReady(), 0);
     return device.platform;
   }
   const { createBrowserPlatform } = await import('./browser');

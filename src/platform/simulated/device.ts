@@ -13,6 +13,8 @@ import type { Platform } from '../types';
 export interface SimulatedDeviceScript {
   /** false: a plain runtime without the device bridge. Default true. */
   bridge?: boolean;
+  /** In the built app the device reports ready by itself, unless a test wants to fire it. */
+  manualDeviceReady?: boolean;
   /** false: the bridge offers no way to leave the app. Default true. */
   canExit?: boolean;
   /** Connection type reported by the network status service; "none" is offline. Default "wifi". */

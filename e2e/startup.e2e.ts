@@ -1,0 +1,84 @@
+import { device, expect, SET_UP, seedSettings, test, useSimulatedDevice } from './fixtures';
+
+/** Makes `navigator.onLine` report what the page's `__online` says (false until the test changes it). */
+async function controllableOnline(page: import('@playwright/test').Page) {
+  await page.addInitScript(() => {
+    (window as unknown as { __online: boolean }).__online = false;
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get: () => (window as unknown as { __online: boolean }).__online,
+    });
+  });
+}
+
+async function goOnline(page: import('@playwright/test').Page) {
+  await page.evaluate(() => {
+    (window as unknown as { __online: boolean }).__online = true;
+    window.dispatchEvent(new Event('online'));
+  });
+}
+
+test('a first start shows the loading screen, then the language choice', async ({ page }) => {
+  // Hold the app's script back a moment so the loading screen can be seen.
+  await page.route(/\/assets\/index-.*\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page).toHaveTitle('Mizanor - Expense Manager');
+  const loader = page.locator('#loader');
+  await expect(loader).toBeVisible();
+  await expect(loader).toContainText('Mizanor');
+  await expect(page.getByRole('heading', { name: 'Choose Language' })).toBeVisible();
+  await expect(loader).toBeHidden();
+});
+
+test('a first start without network shows the offline page after the language screen, and going online leads on', async ({
+  page,
+}) => {
+  await controllableOnline(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: /English/ }).click();
+  await expect(page.getByRole('heading', { name: 'You Are Offline' })).toBeVisible();
+  await goOnline(page);
+  await expect(page.getByText('Back online.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Welcome to Mizanor!' })).toBeVisible();
+});
+
+test('entries written through the app survive a reload', async ({ page }) => {
+  await seedSettings(page, SET_UP);
+  await page.goto('/');
+  const add = async (type: 'In' | 'Out', amount: string, details: string) => {
+    await page.getByRole('radio', { name: type, exact: true }).click();
+    await page.getByPlaceholder('Amount (e.g., 500)').fill(amount);
+    await page.getByPlaceholder('Details (e.g., Groceries, Utility Bill)').fill(details);
+    await page.getByRole('button', { name: 'Add Transaction' }).click();
+    await expect(page.getByRole('button', { name: 'Add Transaction' })).toBeEnabled();
+  };
+  await add('In', '100', 'Sale');
+  await add('Out', '250.5', 'Stock');
+  await expect(page.getByRole('button', { name: 'View Transactions (2)' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'View Transactions (2)' })).toBeVisible();
+  await expect(page.getByText('Rs -150.50')).toBeVisible();
+});
+
+test('the same first run on the simulated device: device ready, status bar, splash and network events', async ({
+  page,
+}) => {
+  await useSimulatedDevice(page, { manualDeviceReady: true, connectionType: 'none' });
+  await page.goto('/');
+  await page.waitForFunction(() => window.__mizanorDevice !== undefined);
+  // Until the device reports ready, only the loading screen shows.
+  await expect(page.locator('#loader')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Choose Language' })).toHaveCount(0);
+  await device(page, 'fireDeviceReady');
+  await page.getByRole('button', { name: /اردو/ }).click();
+  await expect(page.getByRole('heading', { name: 'آپ آف لائن ہیں' })).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  const calls = (await page.evaluate(() => (window.__mizanorDevice as { calls: string[] }).calls)) as string[];
+  expect(calls).toEqual(['statusBar.setOverlaysWebView(false)', 'network.getStatus', 'statusBar.setStyleLight', 'splash.hide']);
+  await device(page, 'goOnline');
+  await expect(page.getByText('آن لائن واپس۔')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'میزانور میں خوش آمدید!' })).toBeVisible();
+});
