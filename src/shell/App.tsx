@@ -4,6 +4,7 @@ import type { Platform } from '../platform/types';
 import type { AppContext } from './context';
 import { type AppServices, createAppContext } from './createAppContext';
 import { RootLayout } from './RootLayout';
+import { useBackNavigation } from './useBackNavigation';
 
 export interface AppProps {
   platform: Platform;
@@ -24,6 +25,7 @@ export function App({ platform, services, onContext }: AppProps) {
   const state = useSyncExternalStore(ctx.store.subscribe, ctx.store.getState);
 
   useEffect(() => ctx.ops.runAppSetup(), [ctx]);
+  useBackNavigation(ctx);
 
   useLayoutEffect(() => {
     const root = document.documentElement;

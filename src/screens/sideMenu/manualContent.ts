@@ -1,0 +1,77 @@
+import type { Language } from '../../i18n/language';
+
+/** One point of the user manual; all but the first open with a topic label. */
+export interface ManualItem {
+  label?: string;
+  text: string;
+}
+
+/** The user manual, eight points in the same order in both languages; quoted labels are the screens' own. */
+export const manualContent: Record<Language, readonly ManualItem[]> = {
+  en: [
+    {
+      text: 'Welcome to Mizanor! It helps you keep track of the money coming in and going out of your business or household, right on your phone.',
+    },
+    {
+      label: 'Adding a Transaction',
+      text: 'Choose "In" for money you receive or "Out" for money you spend, enter the amount and a short description, then tap "Add Transaction".',
+    },
+    {
+      label: 'Voice Input',
+      text: 'Tap the microphone button beside the details field and speak to fill in the description. Voice input may need an internet connection and your permission to use the microphone.',
+    },
+    {
+      label: 'Viewing and Managing',
+      text: 'Tap "View Transactions" to see all your entries. There you can filter them by type, search, sort, and edit or delete each one. The bin icon in that page\'s header deletes all transactions.',
+    },
+    {
+      label: 'Image Reports',
+      text: 'Tap "Weekly (Image)", "Monthly (Image)" or "Full (Image)" for a report of the last week, the last month or all transactions. Reports are split into pages; double-tap any page in the preview to share all pages.',
+    },
+    {
+      label: 'Profile & Settings',
+      text: 'Open the side menu and choose "Profile & Settings" to change your organization name and your own name.',
+    },
+    {
+      label: 'Theme',
+      text: 'Switch between the light and dark themes from the side menu.',
+    },
+    {
+      label: 'Language',
+      text: 'Choose English or Urdu with the language selector on the main screen.',
+    },
+  ],
+  ur: [
+    {
+      text: 'میزانور میں خوش آمدید! یہ آپ کے کاروبار یا گھر میں آنے اور جانے والی رقم کا حساب آپ کے فون پر ہی رکھنے میں آپ کی مدد کرتا ہے۔',
+    },
+    {
+      label: 'لین دین شامل کرنا',
+      text: 'ملنے والی رقم کے لیے "آمد" اور خرچ ہونے والی رقم کے لیے "خرچ" منتخب کریں، رقم اور مختصر تفصیل درج کریں، پھر "لین دین شامل کریں" پر ٹیپ کریں۔',
+    },
+    {
+      label: 'آواز سے اندراج',
+      text: 'تفصیل کے خانے کے ساتھ مائیکروفون کے بٹن پر ٹیپ کریں اور بول کر تفصیل درج کریں۔ آواز سے اندراج کے لیے انٹرنیٹ کنکشن اور مائیکروفون استعمال کرنے کی آپ کی اجازت درکار ہو سکتی ہے۔',
+    },
+    {
+      label: 'دیکھنا اور نظم کرنا',
+      text: '"لین دین دیکھیں" پر ٹیپ کر کے اپنے تمام اندراجات دیکھیں۔ وہاں آپ انہیں قسم کے لحاظ سے فلٹر کر سکتے ہیں، تلاش اور ترتیب دے سکتے ہیں، اور ہر ایک میں ترمیم کر سکتے ہیں یا اسے حذف کر سکتے ہیں۔ اس صفحے کے اوپر کوڑے دان کا نشان تمام لین دین حذف کر دیتا ہے۔',
+    },
+    {
+      label: 'تصویری رپورٹیں',
+      text: '"ہفتہ وار (تصویر)"، "ماہانہ (تصویر)" یا "مکمل (تصویر)" پر ٹیپ کر کے پچھلے ہفتے، پچھلے مہینے یا تمام لین دین کی رپورٹ بنائیں۔ رپورٹ صفحات میں تقسیم ہوتی ہے؛ تمام صفحات شیئر کرنے کے لیے پیش نظارہ میں کسی بھی صفحے پر ڈبل ٹیپ کریں۔',
+    },
+    {
+      label: 'پروفائل اور ترتیبات',
+      text: 'سائیڈ مینو کھول کر "پروفائل اور ترتیبات" منتخب کریں اور اپنے ادارے کا نام اور اپنا نام تبدیل کریں۔',
+    },
+    {
+      label: 'تھیم',
+      text: 'سائیڈ مینو سے روشن اور تاریک تھیم کے درمیان تبدیل کریں۔',
+    },
+    {
+      label: 'زبان',
+      text: 'مرکزی اسکرین پر زبان کے انتخاب کے ذریعے انگریزی یا اردو منتخب کریں۔',
+    },
+  ],
+};
