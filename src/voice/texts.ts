@@ -15,15 +15,12 @@ export const voiceDialogTexts = {
   allow: { en: 'Allow Access', ur: 'رسائی کی اجازت دیں' },
 } satisfies Record<string, Bilingual>;
 
-/** The microphone button beside the description field. */
-export const voiceButtonTexts = {
-  label: { en: 'Voice input for details', ur: 'تفصیلات کے لیے آواز ان پٹ' },
-  tooltip: { en: 'Tap to speak', ur: 'بولنے کے لیے ٹیپ کریں' },
-} satisfies Record<string, Bilingual>;
-
 /** Notices of voice input. */
 export const voiceNotices = {
-  offline: { en: 'Voice input requires an internet connection.', ur: 'صوتی ان پٹ کے لیے انٹرنیٹ کنکشن درکار ہے۔' },
+  offline: {
+    en: 'Voice input requires an internet connection.',
+    ur: 'صوتی ان پٹ کے لیے انٹرنیٹ کنکشن درکار ہے۔',
+  },
   permissionCheckFailed: { en: 'Mic perm check error.', ur: 'مائیک اجازت چیک میں خرابی۔' },
   listening: { en: 'Listening...', ur: 'سن رہا ہوں...' },
   captured: { en: 'Voice captured!', ur: 'آواز شامل!' },
@@ -36,7 +33,10 @@ export const voiceNotices = {
   standardError: { en: 'Voice error: {error}', ur: 'آواز کی خرابی: {error}' },
   couldNotStart: { en: 'Could not start voice.', ur: 'آواز شروع نہیں ہوئی۔' },
   notSupported: { en: 'Voice input not supported.', ur: 'آواز سپورٹ نہیں ہے۔' },
-  noSpeech: { en: 'No speech detected or service unavailable.', ur: 'کوئی آواز نہیں ملی یا سروس دستیاب نہیں۔' },
+  noSpeech: {
+    en: 'No speech detected or service unavailable.',
+    ur: 'کوئی آواز نہیں ملی یا سروس دستیاب نہیں۔',
+  },
   permissionNeeded: { en: 'Microphone permission needed.', ur: 'مائیکروفون کی اجازت درکار ہے۔' },
   failed: { en: 'Voice input failed.', ur: 'آواز ان پٹ ناکام۔' },
 } satisfies Record<string, Bilingual>;

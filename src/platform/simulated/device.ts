@@ -102,7 +102,15 @@ export function createSimulatedDevice(script: SimulatedDeviceScript, options: Si
         : null,
     screen: options.screen ?? screenControl.screen,
     storage: options.storage,
-    speech: speechControl.speech,
+    // The device's own speech service is reached through the bridge; a plain runtime has only the standard one.
+    speech: hasBridge
+      ? speechControl.speech
+      : {
+          device: null,
+          get createStandardRecognizer() {
+            return speechControl.speech.createStandardRecognizer;
+          },
+        },
     files: filesControl.files,
     share: shareControl.share,
   };

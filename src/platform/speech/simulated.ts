@@ -109,7 +109,9 @@ function createRecognizer(
       });
       const script = standardScript();
       if (script.startFails) {
-        throw new Error(typeof script.startFails === 'string' ? script.startFails : 'recognition could not start');
+        throw new Error(
+          typeof script.startFails === 'string' ? script.startFails : 'recognition could not start',
+        );
       }
       started = true;
       const events = [...(script.events ?? [])];
