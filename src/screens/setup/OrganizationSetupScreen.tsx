@@ -1,12 +1,101 @@
-import type { Language } from '../../i18n/language';
+import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
+import { type Language, pick } from '../../i18n/language';
 import type { ShowNotification } from '../../shell/notifications';
 import type { Names } from './setupOperations';
+import { setupNotices, setupTexts as texts } from './texts';
+import './setupPages.css';
+
 export interface OrganizationSetupScreenProps {
   onSave: (names: Names) => void;
   language: Language;
   showNotification: ShowNotification;
 }
 
-export function OrganizationSetupScreen(_props: OrganizationSetupScreenProps) {
-  return null;
+/** First-run setup: the organization's name (required) and the user's own name. */
+export function OrganizationSetupScreen({
+  onSave,
+  language,
+  showNotification,
+}: OrganizationSetupScreenProps) {
+  const [orgName, setOrgName] = useState('');
+  const [personalName, setPersonalName] = useState('');
+  const [orgNameError, setOrgNameError] = useState(false);
+  const orgField = useRef<HTMLInputElement>(null);
+  const ids = useId();
+  const t = (key: keyof typeof texts) => pick(texts[key], language);
+
+  useEffect(() => orgField.current?.focus(), []);
+
+  function save() {
+    if (!orgName.trim()) {
+      setOrgNameError(true);
+      showNotification(pick(setupNotices.orgRequired, language), 'error', 3000);
+      orgField.current?.focus();
+      return;
+    }
+    setOrgNameError(false);
+    onSave({ orgName: orgName.trim(), personalName: personalName.trim() });
+  }
+
+  function onOrgKeyDown(event: KeyboardEvent<HTMLInputElement>) {
+    if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      save();
+    }
+  }
+
+  return (
+    <main className="setup-page">
+      <div className="setup-card">
+        <div className="setup-card__badge" aria-hidden="true">
+          {t('badge')}
+        </div>
+        <h1 className="setup-card__heading">{t('heading')}</h1>
+        <p className="setup-card__intro">{t('intro')}</p>
+
+        <div className="setup-field">
+          <label className="setup-field__label" htmlFor={`${ids}-org`}>
+            {t('orgLabel')}
+          </label>
+          <input
+            ref={orgField}
+            id={`${ids}-org`}
+            className={`setup-field__input${orgNameError ? ' setup-field__input--error' : ''}`}
+            type="text"
+            autoComplete="organization"
+            enterKeyHint="done"
+            aria-required="true"
+            aria-invalid={orgNameError}
+            placeholder={t('orgPlaceholder')}
+            value={orgName}
+            onChange={(event) => {
+              const text = event.target.value;
+              setOrgName(text);
+              if (text.trim()) setOrgNameError(false);
+            }}
+            onKeyDown={onOrgKeyDown}
+          />
+        </div>
+
+        <div className="setup-field">
+          <label className="setup-field__label" htmlFor={`${ids}-personal`}>
+            {t('personalLabel')}
+          </label>
+          <input
+            id={`${ids}-personal`}
+            className="setup-field__input"
+            type="text"
+            autoComplete="name"
+            placeholder={t('personalPlaceholder')}
+            value={personalName}
+            onChange={(event) => setPersonalName(event.target.value)}
+          />
+        </div>
+
+        <button type="button" className="setup-card__action" onClick={save}>
+          {t('save')}
+        </button>
+      </div>
+    </main>
+  );
 }

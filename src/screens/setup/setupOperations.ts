@@ -14,7 +14,8 @@ export function createSetupOperations(ctx: AppContext, readLedger: () => Promise
     handleSaveInitialSetup({ orgName, personalName }: Names) {
       ctx.update({ organizationName: orgName, personalName });
       ctx.ops.showNotification(pick(setupNotices.setupComplete, ctx.getState().language), 'success', 3000);
-      if (!ctx.settings.isFlagSet(SETTINGS_KEYS.welcomeMessageShown)) ctx.update({ showWelcomeMessage: true });
+      if (!ctx.settings.isFlagSet(SETTINGS_KEYS.welcomeMessageShown))
+        ctx.update({ showWelcomeMessage: true });
       // Records already in the store (from an earlier setup whose settings were lost) show at once.
       void readLedger();
     },
