@@ -15,8 +15,16 @@ export default defineConfig({
     ...base.use,
     launchOptions: {
       ...base.use?.launchOptions,
-      args: [...(base.use?.launchOptions?.args ?? []), '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+      args: [
+        ...(base.use?.launchOptions?.args ?? []),
+        '--enable-precise-memory-info',
+        '--js-flags=--expose-gc',
+      ],
     },
   },
-  webServer: { ...(base.webServer as object), cwd: '..', command: `npx vite build && ${(base.webServer as { command: string }).command}` } as typeof base.webServer,
+  webServer: {
+    ...(base.webServer as object),
+    cwd: '..',
+    command: `npx vite build && ${(base.webServer as { command: string }).command}`,
+  } as typeof base.webServer,
 });

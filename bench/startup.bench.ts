@@ -22,7 +22,10 @@ for (const n of [10_000, 100_000]) {
           request.onsuccess = () => resolve(request.result);
         });
         await new Promise((resolve) => {
-          const request = db.transaction('transactions_v7_local').objectStore('transactions_v7_local').getAll();
+          const request = db
+            .transaction('transactions_v7_local')
+            .objectStore('transactions_v7_local')
+            .getAll();
           request.onsuccess = () => resolve(request.result.length);
         });
         db.close();
@@ -30,7 +33,9 @@ for (const n of [10_000, 100_000]) {
       });
       const heap = await page.evaluate(() => {
         (globalThis as { gc?: () => void }).gc?.();
-        return (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+        return (
+          (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0
+        );
       });
       runs.push({ ready, bare, heap });
     }

@@ -17,7 +17,8 @@ export const test = base.extend<{ pageErrors: string[] }>({
       });
       page.on('pageerror', (error) => errors.push(error.message));
       page.on('console', (message) => {
-        if (message.type() === 'error' && message.text().startsWith('CSP violation')) errors.push(message.text());
+        if (message.type() === 'error' && message.text().startsWith('CSP violation'))
+          errors.push(message.text());
       });
       await use(errors);
       expect(errors, 'page errors and security-policy violations').toEqual([]);

@@ -49,7 +49,7 @@ test('entries written through the app survive a reload', async ({ page }) => {
   await seedSettings(page, SET_UP);
   await page.goto('/');
   const add = async (type: 'In' | 'Out', amount: string, details: string) => {
-    await page.getByRole('radio', { name: type, exact: true }).click();
+    await page.getByRole('radio', { name: type, exact: true }).check();
     await page.getByPlaceholder('Amount (e.g., 500)').fill(amount);
     await page.getByPlaceholder('Details (e.g., Groceries, Utility Bill)').fill(details);
     await page.getByRole('button', { name: 'Add Transaction' }).click();
@@ -76,8 +76,15 @@ test('the same first run on the simulated device: device ready, status bar, spla
   await page.getByRole('button', { name: /اردو/ }).click();
   await expect(page.getByRole('heading', { name: 'آپ آف لائن ہیں' })).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-  const calls = (await page.evaluate(() => (window.__mizanorDevice as { calls: string[] }).calls)) as string[];
-  expect(calls).toEqual(['statusBar.setOverlaysWebView(false)', 'network.getStatus', 'statusBar.setStyleLight', 'splash.hide']);
+  const calls = (await page.evaluate(
+    () => (window.__mizanorDevice as { calls: string[] }).calls,
+  )) as string[];
+  expect(calls).toEqual([
+    'statusBar.setOverlaysWebView(false)',
+    'network.getStatus',
+    'statusBar.setStyleLight',
+    'splash.hide',
+  ]);
   await device(page, 'goOnline');
   await expect(page.getByText('آن لائن واپس۔')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'میزانور میں خوش آمدید!' })).toBeVisible();

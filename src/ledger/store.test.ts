@@ -116,18 +116,37 @@ describe('ledger store', () => {
   });
 
   it.each([
-    ['add', (s: ReturnType<typeof createLedgerStore>) => s.addTransactionDB(tx(9, 1)), 'Error adding transaction'],
-    ['update', (s: ReturnType<typeof createLedgerStore>) => s.updateTransactionDB(tx(1, 7)), 'Error updating transaction'],
-    ['delete', (s: ReturnType<typeof createLedgerStore>) => s.deleteTransactionDB(1), 'Error deleting transaction'],
-    ['delete all', (s: ReturnType<typeof createLedgerStore>) => s.deleteAllTransactionsDB(), 'Error deleting all transactions'],
-  ])('fails %s when its transaction aborts after the request succeeded, and changes nothing', async (_name, op, text) => {
-    const factory = new IDBFactory();
-    const good = createLedgerStore(() => factory, quiet);
-    await good.addTransactionDB(tx(1, 5, 'Kept'));
-    const aborting = createLedgerStore(() => abortingAfterSuccess(factory), quiet);
-    await expect(op(aborting)).rejects.toThrow(text);
-    expect(await good.getAllTransactionsDB()).toEqual([tx(1, 5, 'Kept')]);
-  });
+    [
+      'add',
+      (s: ReturnType<typeof createLedgerStore>) => s.addTransactionDB(tx(9, 1)),
+      'Error adding transaction',
+    ],
+    [
+      'update',
+      (s: ReturnType<typeof createLedgerStore>) => s.updateTransactionDB(tx(1, 7)),
+      'Error updating transaction',
+    ],
+    [
+      'delete',
+      (s: ReturnType<typeof createLedgerStore>) => s.deleteTransactionDB(1),
+      'Error deleting transaction',
+    ],
+    [
+      'delete all',
+      (s: ReturnType<typeof createLedgerStore>) => s.deleteAllTransactionsDB(),
+      'Error deleting all transactions',
+    ],
+  ])(
+    'fails %s when its transaction aborts after the request succeeded, and changes nothing',
+    async (_name, op, text) => {
+      const factory = new IDBFactory();
+      const good = createLedgerStore(() => factory, quiet);
+      await good.addTransactionDB(tx(1, 5, 'Kept'));
+      const aborting = createLedgerStore(() => abortingAfterSuccess(factory), quiet);
+      await expect(op(aborting)).rejects.toThrow(text);
+      expect(await good.getAllTransactionsDB()).toEqual([tx(1, 5, 'Kept')]);
+    },
+  );
 
   it('skips stored records that are not transactions, leaving them in the store', async () => {
     const { factory, store } = freshStore();
@@ -158,7 +177,9 @@ describe('ledger store', () => {
   it('fails the read when the database cannot be opened, instead of reading an empty ledger', async () => {
     const broken = {
       open() {
-        const request = { error: new DOMException('disk gone', 'UnknownError') } as unknown as IDBOpenDBRequest;
+        const request = {
+          error: new DOMException('disk gone', 'UnknownError'),
+        } as unknown as IDBOpenDBRequest;
         setTimeout(() => request.onerror?.(new Event('error')));
         return request;
       },

@@ -88,7 +88,10 @@ export function createLedgerStore(getFactory: () => IDBFactory | null, log: Log 
       request.onblocked = () => {
         blockedTimer ??= setTimeout(() => {
           finish(() => {
-            const error = new DOMException('The database stayed blocked by another connection.', 'BlockedError');
+            const error = new DOMException(
+              'The database stayed blocked by another connection.',
+              'BlockedError',
+            );
             log.error('DB Open Error:', error);
             reject(new LedgerStoreError(`Error opening DB: ${error.name}`));
           });

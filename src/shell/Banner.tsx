@@ -1,10 +1,10 @@
 import { pick } from '../i18n/language';
-import type { Message } from './appState';
+import type { Message as Notice } from './appState';
 import './banner.css';
 import { shellTexts } from './texts';
 
 interface BannerProps {
-  message: Message | null;
+  message: Notice | null;
   onClose: () => void;
   language: string;
 }

@@ -7,7 +7,7 @@ export function OfflinePage({ language }: { language: string }) {
   return (
     <main className="offline-page">
       <div className="offline-page__badge" aria-hidden="true">
-        <svg viewBox="0 0 24 24" width="48" height="48">
+        <svg viewBox="0 0 24 24" width="48" height="48" aria-hidden="true">
           <path
             d="M2 8.5a15 15 0 0 1 20 0M5 12a10 10 0 0 1 14 0M8.5 15.5a5 5 0 0 1 7 0M12 19h.01M3 3l18 18"
             fill="none"

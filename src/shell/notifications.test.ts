@@ -44,19 +44,22 @@ describe('banner notices', () => {
   it.each([
     ['none', null],
     ['0', 0],
-  ])('keeps a notice with duration %s until something replaces it, except an earlier timer', (_label, duration) => {
-    const { ops, text } = setup();
-    ops.showNotification('Timed', 'info', 3000);
-    vi.advanceTimersByTime(500);
-    ops.showNotification('Listening...', 'info', duration);
-    vi.advanceTimersByTime(2499);
-    expect(text()).toBe('Listening...');
-    vi.advanceTimersByTime(1);
-    expect(text()).toBeNull();
-    ops.showNotification('Stays', 'info', duration);
-    vi.advanceTimersByTime(60_000);
-    expect(text()).toBe('Stays');
-  });
+  ])(
+    'keeps a notice with duration %s until something replaces it, except an earlier timer',
+    (_label, duration) => {
+      const { ops, text } = setup();
+      ops.showNotification('Timed', 'info', 3000);
+      vi.advanceTimersByTime(500);
+      ops.showNotification('Listening...', 'info', duration);
+      vi.advanceTimersByTime(2499);
+      expect(text()).toBe('Listening...');
+      vi.advanceTimersByTime(1);
+      expect(text()).toBeNull();
+      ops.showNotification('Stays', 'info', duration);
+      vi.advanceTimersByTime(60_000);
+      expect(text()).toBe('Stays');
+    },
+  );
 
   it('does not cancel the old timer when the banner is closed and a new notice raised', () => {
     const { ops, text } = setup();

@@ -12,7 +12,9 @@ function page(withRoot = true) {
 }
 
 function device(script = {}) {
-  return createSimulatedDevice(script, { storage: { indexedDB: new IDBFactory(), keyValue: createMemoryKeyValue() } });
+  return createSimulatedDevice(script, {
+    storage: { indexedDB: new IDBFactory(), keyValue: createMemoryKeyValue() },
+  });
 }
 
 afterEach(() => {
@@ -22,7 +24,12 @@ afterEach(() => {
 describe('page start', () => {
   it('replaces the page with the container error when there is no root', () => {
     page(false);
-    mountApplication(document, device().platform, { actualDeviceIsReady: true, backButtonExitPressedOnceApp: false }, quiet);
+    mountApplication(
+      document,
+      device().platform,
+      { actualDeviceIsReady: true, backButtonExitPressedOnceApp: false },
+      quiet,
+    );
     expect(document.body.textContent).toBe('Error: App container not found. Check console.');
   });
 

@@ -21,7 +21,12 @@ export function hideLoader(doc: Document) {
   loader.setAttribute('aria-hidden', 'true');
 }
 
-export function mountApplication(doc: Document, platform: Platform, page: PageState, log: Pick<Console, 'log' | 'error'>) {
+export function mountApplication(
+  doc: Document,
+  platform: Platform,
+  page: PageState,
+  log: Pick<Console, 'log' | 'error'>,
+) {
   log.log('Global: Attempting to mount the application.');
   const container = doc.getElementById(ROOT_ID);
   if (!container) {
@@ -44,7 +49,11 @@ export function mountApplication(doc: Document, platform: Platform, page: PageSt
 }
 
 /** Page start: the loading screen stays until the device is ready (or the page has loaded). */
-export function startPage(win: Window, platform: Platform, log: Pick<Console, 'log' | 'warn' | 'error'> = console) {
+export function startPage(
+  win: Window,
+  platform: Platform,
+  log: Pick<Console, 'log' | 'warn' | 'error'> = console,
+) {
   const page: PageState = { actualDeviceIsReady: false, backButtonExitPressedOnceApp: false };
   log.log('Global: Program started.');
   const doc = win.document;

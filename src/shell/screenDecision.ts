@@ -28,6 +28,9 @@ export function pageIdentity(state: AppState, initialSetupDone: boolean): string
 }
 
 /** `canInteractWithApp`: the side menu and the calculator button exist only while it holds. */
-export function canInteractWithApp(state: Pick<AppState, 'organizationName'>, initialSetupDone: boolean): boolean {
+export function canInteractWithApp(
+  state: Pick<AppState, 'organizationName'>,
+  initialSetupDone: boolean,
+): boolean {
   return initialSetupDone || state.organizationName.trim() !== '';
 }

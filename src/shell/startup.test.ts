@@ -17,7 +17,12 @@ describe('start-up load', () => {
     const { ctx, keyValue } = await createTestContext();
     await ctx.ops.onAppDeviceReadyHandler();
     const s = ctx.getState();
-    expect([s.language, s.theme, s.initialLanguageChosen, s.transactions]).toEqual(['en', 'light', false, []]);
+    expect([s.language, s.theme, s.initialLanguageChosen, s.transactions]).toEqual([
+      'en',
+      'light',
+      false,
+      [],
+    ]);
     expect(decideScreen(s, ctx.initialSetupDone())).toBe('initialLanguage');
     expect(keyValue.entries()).toEqual({});
   });
@@ -40,7 +45,10 @@ describe('start-up load', () => {
   });
 
   it('reads no ledger while no organization is stored', async () => {
-    const { ctx } = await createTestContext({ settings: { initialLanguageChosen_v7: 'true' }, transactions: [tx(1, 5)] });
+    const { ctx } = await createTestContext({
+      settings: { initialLanguageChosen_v7: 'true' },
+      transactions: [tx(1, 5)],
+    });
     await ctx.ops.onAppDeviceReadyHandler();
     expect(ctx.getState().transactions).toEqual([]);
     expect(decideScreen(ctx.getState(), ctx.initialSetupDone())).toBe('setup');
@@ -59,7 +67,10 @@ describe('start-up load', () => {
     const { ctx, log } = await createTestContext({
       setUp: true,
       settings: { appLanguage_v7: 'ur' },
-      ledger: (real) => ({ ...real, getAllTransactionsDB: () => Promise.reject(new Error('Error opening DB: X')) }),
+      ledger: (real) => ({
+        ...real,
+        getAllTransactionsDB: () => Promise.reject(new Error('Error opening DB: X')),
+      }),
     });
     await ctx.ops.loadApplicationDataAndSettings();
     expect(ctx.getState().message).toEqual({ text: 'لین دین لوڈ کرنے میں خرابی۔', type: 'error' });
@@ -88,7 +99,10 @@ describe('start-up load', () => {
   });
 
   it('reads the ledger once the organization setup is saved, so older records show at once', async () => {
-    const { ctx } = await createTestContext({ settings: { initialLanguageChosen_v7: 'true' }, transactions: [tx(7, 40)] });
+    const { ctx } = await createTestContext({
+      settings: { initialLanguageChosen_v7: 'true' },
+      transactions: [tx(7, 40)],
+    });
     await ctx.ops.onAppDeviceReadyHandler();
     ctx.ops.handleSaveInitialSetup({ orgName: 'Shop', personalName: '' });
     await vi.waitFor(() => expect(ctx.getState().transactions).toHaveLength(1));
@@ -102,7 +116,11 @@ describe('start-up load', () => {
     ctx.ops.toggleTheme();
     ctx.ops.selectLanguage('ur', false);
     await ctx.ops.handleSaveProfile({ orgName: 'New Shop', personalName: '' });
-    expect(keyValue.entries()).toMatchObject({ appTheme_v7: 'dark', appLanguage_v7: 'ur', organizationName_v7: 'New Shop' });
+    expect(keyValue.entries()).toMatchObject({
+      appTheme_v7: 'dark',
+      appLanguage_v7: 'ur',
+      organizationName_v7: 'New Shop',
+    });
     expect(keyValue.entries()).not.toHaveProperty('personalName_v7');
   });
 });
@@ -118,7 +136,10 @@ describe('set-up sequence', () => {
   });
 
   it('only logs warnings when the status bar and splash services are missing', async () => {
-    const { ctx, log } = await createTestContext({ setUp: true, script: { statusBar: false, splash: false } });
+    const { ctx, log } = await createTestContext({
+      setUp: true,
+      script: { statusBar: false, splash: false },
+    });
     await expect(ctx.ops.onAppDeviceReadyHandler()).resolves.toBeUndefined();
     expect(log.warn).toHaveBeenCalledWith('App: Status bar service not available.');
     expect(log.warn).toHaveBeenCalledWith('App: Splash screen service not available.');
@@ -131,11 +152,14 @@ describe('connectivity', () => {
     ['none', true, true, false],
     ['wifi', false, false, false],
     ['cellular', false, false, false],
-  ])('takes connection type %s (set up: %s) as offline %s, offline page %s', async (type, setUp, offline, page) => {
-    const { ctx } = await createTestContext({ setUp, script: { connectionType: type } });
-    await ctx.ops.establishInitialNetworkState();
-    expect([ctx.getState().isOffline, ctx.getState().showOfflinePageOnStartup]).toEqual([offline, page]);
-  });
+  ])(
+    'takes connection type %s (set up: %s) as offline %s, offline page %s',
+    async (type, setUp, offline, page) => {
+      const { ctx } = await createTestContext({ setUp, script: { connectionType: type } });
+      await ctx.ops.establishInitialNetworkState();
+      expect([ctx.getState().isOffline, ctx.getState().showOfflinePageOnStartup]).toEqual([offline, page]);
+    },
+  );
 
   it.each([
     [false, true],

@@ -17,7 +17,11 @@ export function createStartupOperations(ctx: AppContext, sync: LedgerSync) {
     } catch (error) {
       sync.abandonLoad();
       ctx.log.error('App: Failed to load transactions:', error);
-      ctx.ops.showNotification(pick(shellTexts.errorLoadingTransactions, ctx.getState().language), 'error', 3000);
+      ctx.ops.showNotification(
+        pick(shellTexts.errorLoadingTransactions, ctx.getState().language),
+        'error',
+        3000,
+      );
     }
   }
 
@@ -27,12 +31,17 @@ export function createStartupOperations(ctx: AppContext, sync: LedgerSync) {
     ctx.update(patch);
     if (patch.organizationName) {
       await readLedger();
-      if (!ctx.settings.isFlagSet(SETTINGS_KEYS.welcomeMessageShown)) ctx.update({ showWelcomeMessage: true });
+      if (!ctx.settings.isFlagSet(SETTINGS_KEYS.welcomeMessageShown))
+        ctx.update({ showWelcomeMessage: true });
     }
     return patch.theme ?? 'light';
   }
 
-  const attached = { back: null as Unsubscribe | null, online: null as Unsubscribe | null, offline: null as Unsubscribe | null };
+  const attached = {
+    back: null as Unsubscribe | null,
+    online: null as Unsubscribe | null,
+    offline: null as Unsubscribe | null,
+  };
 
   async function onAppDeviceReadyHandler(): Promise<void> {
     ctx.log.log('App: Device is ready for App. Running set-up.');

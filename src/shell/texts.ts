@@ -2,7 +2,10 @@ import type { Bilingual } from '../i18n/language';
 
 /** Texts of the shell: notices of connectivity, start-up, navigation and the banner. */
 export const shellTexts = {
-  offlineNotice: { en: 'You are offline. Changes are saved locally.', ur: 'آپ آف لائن ہیں۔ تبدیلیاں مقامی طور پر محفوظ ہیں۔' },
+  offlineNotice: {
+    en: 'You are offline. Changes are saved locally.',
+    ur: 'آپ آف لائن ہیں۔ تبدیلیاں مقامی طور پر محفوظ ہیں۔',
+  },
   backOnline: { en: 'Back online.', ur: 'آن لائن واپس۔' },
   errorLoadingTransactions: { en: 'Error loading transactions.', ur: 'لین دین لوڈ کرنے میں خرابی۔' },
   pressBackAgain: { en: 'Press back again to exit', ur: 'باہر نکلنے کے لیے دوبارہ بیک دبائیں' },

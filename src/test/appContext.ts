@@ -1,5 +1,5 @@
-import { vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
+import { vi } from 'vitest';
 import { createSettingsStore } from '../ledger/settings';
 import { createLedgerStore, type LedgerStore } from '../ledger/store';
 import type { Transaction } from '../ledger/transaction';
@@ -36,4 +36,3 @@ export async function createTestContext(
   });
   return { ctx, device, keyValue, indexedDB, ledger: real, settings, log };
 }
-

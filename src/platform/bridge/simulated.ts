@@ -31,7 +31,10 @@ export interface SimulatedBridgeControl {
   exitCount(): number;
 }
 
-export function createSimulatedBridge(options: { canExit: boolean; log: (entry: string) => void }): SimulatedBridgeControl {
+export function createSimulatedBridge(options: {
+  canExit: boolean;
+  log: (entry: string) => void;
+}): SimulatedBridgeControl {
   const ready = listenerSet();
   const back = listenerSet();
   const online = listenerSet();

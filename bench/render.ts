@@ -1,0 +1,277 @@
+/**
+ * Report rendering benchmarks, measured in headless Chromium on the production build.
+ *
+ * How they are called: from a Playwright-run script (Playwright compiles this TypeScript file itself),
+ *
+ *   import { compareRenderers, measureFullReports } from '../bench/render.ts';
+ *   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, bypassCSP: true });
+ *   const page = await context.newPage();
+ *   await page.goto(appUrl);                      // the built app, served (vite preview)
+ *   console.table(await compareRenderers(page));  // per page: modern-screenshot beside html2canvas
+ *   console.table(await measureFullReports(page)); // full reports of 8, 80 and 800 transactions
+ *
+ * The page must show the built app; each function wipes the app's stores on that origin, seeds its own
+ * ledger and reloads. `bypassCSP` lets html2canvas (not part of the app) be loaded and run fairly: under
+ * the app's policy its cloned document loses its inline styles. The device scale factor of the context
+ * does not matter to `compareRenderers`, which sets the scale itself; `measureFullReports` renders at the
+ * context's pixel ratio, as the app does.
+ */
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+
+const MINUTE = 60_000;
+
+interface SeedTransaction {
+  amount: number;
+  description: string;
+  type: 'receive' | 'send';
+  timestamp: number;
+}
+
+const FULL_REPORT_BUTTON = { en: 'Full (Image)', ur: 'مکمل (تصویر)' } as const;
+type BenchLanguage = keyof typeof FULL_REPORT_BUTTON;
+
+/** n transactions of the last n minutes, with descriptions of mixed lengths. */
+function ledgerOf(n: number, now = Date.now()): SeedTransaction[] {
+  const words = ['Groceries', 'Electricity bill for the shop', 'Sale', 'Wholesale cotton, 12 bales', 'Rent'];
+  return Array.from({ length: n }, (_, i) => {
+    const send = i % 3 === 2;
+    return {
+      amount: send ? -(125.5 * ((i % 40) + 1)) : 1000 + i,
+      description: `${words[i % words.length]} ${i + 1}`,
+      type: send ? 'send' : 'receive',
+      timestamp: now - (n - i) * MINUTE,
+    };
+  });
+}
+
+/** Replaces the app's settings and ledger on the page's origin, then reloads the app on them. */
+async function seedApp(page: Page, transactions: SeedTransaction[], language: BenchLanguage) {
+  if (!page.url().startsWith('http')) throw new Error('Open the built app in the page before benchmarking.');
+  await page.evaluate(
+    async ([records, lang]) => {
+      localStorage.clear();
+      const settings: Record<string, string> = {
+        initialLanguageChosen_v7: 'true',
+        organizationName_v7: 'Green Valley Store',
+        personalName_v7: 'Sana Khan',
+        welcomeMessageShown_v7: 'true',
+        appLanguage_v7: lang,
+      };
+      for (const [key, value] of Object.entries(settings)) localStorage.setItem(key, value);
+      await new Promise<void>((resolve, reject) => {
+        const removal = indexedDB.deleteDatabase('MizanorDB_v7_Local');
+        removal.onsuccess = () => resolve();
+        removal.onerror = () => reject(removal.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('MizanorDB_v7_Local', 1);
+        request.onupgradeneeded = () => {
+          const store = request.result.createObjectStore('transactions_v7_local', { keyPath: 'timestamp' });
+          for (const record of records) store.put(record);
+        };
+        request.onsuccess = () => {
+          request.result.close();
+          resolve();
+        };
+        request.onerror = () => reject(request.error);
+      });
+    },
+    [transactions, language] as const,
+  );
+  await page.reload();
+  await page.getByRole('button', { name: FULL_REPORT_BUTTON[language] }).waitFor();
+}
+
+function libraryFile(specifier: string): string {
+  return createRequire(join(process.cwd(), 'package.json')).resolve(specifier);
+}
+
+async function injectLibraries(page: Page) {
+  for (const file of ['modern-screenshot/dist/index.js', 'html2canvas/dist/html2canvas.min.js']) {
+    const source = await readFile(libraryFile(file), 'utf8');
+    // Evaluated through the debugging protocol, so the page's script policy does not apply; both files are
+    // UMD builds that set a global (modernScreenshot, html2canvas).
+    await page.evaluate(`(function () {\n${source}\n}).call(globalThis); void 0;`);
+  }
+}
+
+export interface RendererTiming {
+  library: 'modern-screenshot' | 'html2canvas';
+  scale: number;
+  runs: number;
+  medianMs: number;
+  minMs: number;
+  maxMs: number;
+  /** Size of the image of the last run, to see both libraries made the same thing. */
+  imageWidth: number;
+  imageHeight: number;
+}
+
+export interface CompareOptions {
+  scales?: number[];
+  /** Timed runs per library and scale, after one untimed warm-up run. */
+  runs?: number;
+  language?: BenchLanguage;
+}
+
+/**
+ * Render time of one report page (8 rows, laid out by the app itself) with modern-screenshot and with
+ * html2canvas, side by side at each scale. Only the library call is timed: the app's wait of a frame plus
+ * 400 ms before each page, PNG encoding and the blank check are not part of it.
+ */
+export async function compareRenderers(page: Page, options: CompareOptions = {}): Promise<RendererTiming[]> {
+  const { scales = [2, 3], runs = 5, language = 'en' } = options;
+  await seedApp(page, ledgerOf(9), language);
+  // Keeps a copy of the first page the app lays out, before the app removes it again.
+  await page.evaluate(() => {
+    const observer = new MutationObserver(() => {
+      const laidOut = document.querySelector('.report-render-host .report-page');
+      if (!laidOut) return;
+      (window as unknown as { __benchPage: Node }).__benchPage = laidOut.cloneNode(true);
+      observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  await page.getByRole('button', { name: FULL_REPORT_BUTTON[language] }).click();
+  await page.locator('.preview-image').waitFor({ timeout: 30_000 });
+  await injectLibraries(page);
+
+  return page.evaluate(
+    async ([scaleList, runCount]) => {
+      type Render = (
+        node: HTMLElement,
+        scale: number,
+        width: number,
+        height: number,
+      ) => Promise<HTMLCanvasElement>;
+      const globals = window as unknown as {
+        __benchPage: HTMLElement;
+        modernScreenshot: { domToCanvas(node: HTMLElement, options: object): Promise<HTMLCanvasElement> };
+        html2canvas(node: HTMLElement, options: object): Promise<HTMLCanvasElement>;
+      };
+      const libraries: [RendererTiming['library'], Render][] = [
+        [
+          'modern-screenshot',
+          (node, scale, width, height) =>
+            globals.modernScreenshot.domToCanvas(node, { width, height, scale, debug: false, font: false }),
+        ],
+        [
+          'html2canvas',
+          (node, scale, width, height) =>
+            globals.html2canvas(node, { width, height, scale, logging: false, backgroundColor: null }),
+        ],
+      ];
+      const host = document.createElement('div');
+      host.className = 'report-render-host';
+      document.body.appendChild(host);
+      const node = host.appendChild(globals.__benchPage);
+      const width = Math.round(node.getBoundingClientRect().width);
+      const height = Math.ceil(node.getBoundingClientRect().height);
+      node.style.height = `${height}px`;
+
+      const rows: RendererTiming[] = [];
+      for (const scale of scaleList) {
+        for (const [library, render] of libraries) {
+          let canvas = await render(node, scale, width, height);
+          const times: number[] = [];
+          for (let i = 0; i < runCount; i++) {
+            const start = performance.now();
+            canvas = await render(node, scale, width, height);
+            times.push(performance.now() - start);
+          }
+          times.sort((a, b) => a - b);
+          const round = (ms: number) => Math.round(ms * 10) / 10;
+          rows.push({
+            library,
+            scale,
+            runs: runCount,
+            medianMs: round(times[Math.floor(times.length / 2)] ?? 0),
+            minMs: round(times[0] ?? 0),
+            maxMs: round(times.at(-1) ?? 0),
+            imageWidth: canvas.width,
+            imageHeight: canvas.height,
+          });
+        }
+      }
+      host.remove();
+      return rows;
+    },
+    [scales, runs] as const,
+  );
+}
+
+export interface FullReportMeasure {
+  transactions: number;
+  pages: number;
+  /** From the tap on "Full (Image)" until the preview shows page 1. */
+  totalMs: number;
+  msPerPage: number;
+  /** Of which the fixed wait of one frame plus 400 ms per page is at least this much. */
+  waitMsAtLeast: number;
+  /** JavaScript heap of the page, in MB. The PNGs themselves live outside it, as blobs. */
+  heapBeforeMb: number;
+  heapPeakMb: number;
+  heapAfterMb: number;
+  heapAfterGcMb: number;
+}
+
+export interface FullReportOptions {
+  sizes?: number[];
+  language?: BenchLanguage;
+  /** How often the heap is sampled while a report is built. */
+  sampleEveryMs?: number;
+}
+
+/** Total time and JS heap of full reports, by number of transactions (8 rows a page). */
+export async function measureFullReports(
+  page: Page,
+  options: FullReportOptions = {},
+): Promise<FullReportMeasure[]> {
+  const { sizes = [8, 80, 800], language = 'en', sampleEveryMs = 200 } = options;
+  const cdp = await page.context().newCDPSession(page);
+  const mb = (bytes: number) => Math.round((bytes / 1_048_576) * 10) / 10;
+  const heapUsed = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  const rows: FullReportMeasure[] = [];
+  try {
+    for (const n of sizes) {
+      await seedApp(page, ledgerOf(n), language);
+      const pages = Math.floor(n / 8) + 1;
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heapBefore = await heapUsed();
+      let peak = heapBefore;
+      let sampling = true;
+      const sampler = (async () => {
+        while (sampling) {
+          peak = Math.max(peak, await heapUsed());
+          await new Promise((resolve) => setTimeout(resolve, sampleEveryMs));
+        }
+      })();
+
+      const start = Date.now();
+      await page.getByRole('button', { name: FULL_REPORT_BUTTON[language] }).click();
+      await page.locator('.preview-image').waitFor({ timeout: 10_000 + pages * 5_000 });
+      const totalMs = Date.now() - start;
+      sampling = false;
+      await sampler;
+      const heapAfter = await heapUsed();
+      await cdp.send('HeapProfiler.collectGarbage');
+      rows.push({
+        transactions: n,
+        pages,
+        totalMs,
+        msPerPage: Math.round(totalMs / pages),
+        waitMsAtLeast: pages * 400,
+        heapBeforeMb: mb(heapBefore),
+        heapPeakMb: mb(Math.max(peak, heapAfter)),
+        heapAfterMb: mb(heapAfter),
+        heapAfterGcMb: mb(await heapUsed()),
+      });
+    }
+  } finally {
+    await cdp.detach();
+  }
+  return rows;
+}
