@@ -1,6 +1,15 @@
-import type { Language } from '../../i18n/language';
+import { type FormEvent, useId, useState } from 'react';
+import { shortestDecimal } from '../../i18n/format';
+import { type Bilingual, directionFor, type Language, pick } from '../../i18n/language';
+import { parseTypedAmount } from '../../ledger/amount';
 import type { Transaction } from '../../ledger/transaction';
 import type { ShowNotification } from '../../shell/notifications';
+import { Modal } from '../widgets/Modal';
+import './editTransaction.css';
+import { editNotices, editTexts } from './texts';
+
+const NOTICE_MS = 3000;
+
 export interface EditTransactionDialogProps {
   isOpen: boolean;
   transaction: Transaction | null;
@@ -10,6 +19,135 @@ export interface EditTransactionDialogProps {
   showNotification: ShowNotification;
 }
 
-export function EditTransactionDialog(_props: EditTransactionDialogProps) {
-  return null;
+/** The edit dialog: a dialog without an action row whose body is the form and its own buttons. */
+export function EditTransactionDialog({
+  isOpen,
+  transaction,
+  language,
+  onCancel,
+  onSave,
+  showNotification,
+}: EditTransactionDialogProps) {
+  return (
+    <Modal
+      isOpen={isOpen}
+      onClose={onCancel}
+      title={pick(editTexts.title, language)}
+      language={language}
+      customActions={null}
+    >
+      {transaction && (
+        // Keyed by the record, so the fields are filled afresh for every transaction the dialog shows.
+        <EditTransactionForm
+          key={transaction.timestamp}
+          transaction={transaction}
+          onSave={onSave}
+          onCancel={onCancel}
+          language={language}
+          showNotification={showNotification}
+        />
+      )}
+    </Modal>
+  );
+}
+
+export interface EditTransactionFormProps {
+  transaction: Transaction | null;
+  onSave: (edited: Transaction) => void;
+  onCancel: () => void;
+  language: Language;
+  showNotification: ShowNotification;
+}
+
+/** What the form hands over when its fields pass the checks, or the notice that refuses them. */
+type EditCheck = { ok: true; edited: Transaction } | { ok: false; notice: Bilingual };
+
+/**
+ * The form's checks, in their order: the amount first, then the description. The edited record is
+ * the given one with the new amount (signed by its unchanged type) and the trimmed description.
+ */
+function checkEdit(transaction: Transaction, amountText: string, descriptionText: string): EditCheck {
+  const value = parseTypedAmount(amountText);
+  if (value === null) return { ok: false, notice: editNotices.invalidAmount };
+  const description = descriptionText.trim();
+  if (description === '') return { ok: false, notice: editNotices.emptyDescription };
+  return {
+    ok: true,
+    edited: { ...transaction, amount: transaction.type === 'receive' ? value : -value, description },
+  };
+}
+
+/** Amount and description of one transaction; the type is shown but cannot be changed. */
+export function EditTransactionForm({
+  transaction,
+  onSave,
+  onCancel,
+  language,
+  showNotification,
+}: EditTransactionFormProps) {
+  const [currentAmount, setCurrentAmount] = useState(() =>
+    transaction ? shortestDecimal(Math.abs(transaction.amount)) : '',
+  );
+  const [currentDescription, setCurrentDescription] = useState(() => transaction?.description ?? '');
+  const amountId = useId();
+  const descriptionId = useId();
+
+  if (!transaction) return null;
+  const t = (text: Bilingual) => pick(text, language);
+
+  function handleSubmit(event: FormEvent<HTMLFormElement>) {
+    event.preventDefault();
+    if (!transaction) return;
+    const check = checkEdit(transaction, currentAmount, currentDescription);
+    if (!check.ok) {
+      showNotification(pick(check.notice, language), 'error', NOTICE_MS);
+      return;
+    }
+    // The form does not wait: the outcome shows as a notice, and closing is the caller's business.
+    onSave(check.edited);
+  }
+
+  return (
+    <form className="edit-form" onSubmit={handleSubmit} noValidate>
+      <label className="edit-form__label" htmlFor={amountId}>
+        {t(editTexts.amountLabel)}
+      </label>
+      <input
+        id={amountId}
+        className="edit-form__field"
+        type="text"
+        inputMode="decimal"
+        autoComplete="off"
+        value={currentAmount}
+        placeholder={t(editTexts.amountPlaceholder)}
+        onChange={(event) => setCurrentAmount(event.target.value)}
+      />
+      <label className="edit-form__label" htmlFor={descriptionId}>
+        {t(editTexts.descriptionLabel)}
+      </label>
+      <input
+        id={descriptionId}
+        className="edit-form__field"
+        type="text"
+        dir={directionFor(language)}
+        autoComplete="off"
+        value={currentDescription}
+        placeholder={t(editTexts.descriptionPlaceholder)}
+        onChange={(event) => setCurrentDescription(event.target.value)}
+      />
+      <p className="edit-form__type">
+        {t(editTexts.typeLead)}
+        <strong>{t(transaction.type === 'receive' ? editTexts.typeIn : editTexts.typeOut)}</strong>
+        <small> ({t(editTexts.typeFixed)})</small>
+      </p>
+      <div className="edit-form__actions">
+        <button type="button" className="edit-form__button edit-form__button--cancel" onClick={onCancel}>
+          {t(editTexts.cancel)}
+        </button>
+        <button type="submit" className="edit-form__button edit-form__button--save">
+          {t(editTexts.save)}
+        </button>
+      </div>
+    </form>
+  );
 }

@@ -1,8 +1,14 @@
+import { pick } from '../../i18n/language';
 import type { Transaction } from '../../ledger/transaction';
 import type { AppContext } from '../../shell/context';
+import { editNotices } from './texts';
+
+const NOTICE_MS = 3000;
 
 /** The edit dialog: amount and description change; type and key stay. */
 export function createEditOperations(ctx: AppContext) {
+  const language = () => ctx.getState().language;
+
   return {
     openEditModal(transaction: Transaction) {
       ctx.update({ transactionToEdit: transaction, isEditModalOpen: true });
@@ -10,6 +16,25 @@ export function createEditOperations(ctx: AppContext) {
     closeEditModal() {
       ctx.update({ isEditModalOpen: false, transactionToEdit: null });
     },
-    async handleSaveEditedTransaction(_edited: Transaction): Promise<void> {},
+    /**
+     * Writes the edited record whole, and only once the store holds it replaces the list's entry.
+     * On success the dialog closes if it is still about this transaction (the user may have closed it
+     * and opened another row's meanwhile); on failure it stays open with what the user typed.
+     */
+    async handleSaveEditedTransaction(edited: Transaction): Promise<void> {
+      try {
+        await ctx.ledger.updateTransactionDB(edited);
+      } catch (error) {
+        ctx.log.error('App: Error updating transaction:', error);
+        ctx.ops.showNotification(pick(editNotices.updateFailed, language()), 'error', NOTICE_MS);
+        return;
+      }
+      ctx.applyLedgerChange({ kind: 'edit', transaction: edited });
+      const state = ctx.getState();
+      if (state.isEditModalOpen && state.transactionToEdit?.timestamp === edited.timestamp) {
+        ctx.update({ isEditModalOpen: false, transactionToEdit: null });
+      }
+      ctx.ops.showNotification(pick(editNotices.updated, language()), 'success', NOTICE_MS);
+    },
   };
 }

@@ -1,4 +1,8 @@
-import type { Language } from '../../i18n/language';
+import { type Language, pick } from '../../i18n/language';
+import { Modal } from '../widgets/Modal';
+import { deleteTexts } from './texts';
+import './deleteConfirmation.css';
+
 export interface DeleteAllConfirmationProps {
   isOpen: boolean;
   language: Language;
@@ -6,6 +10,18 @@ export interface DeleteAllConfirmationProps {
   onConfirm: () => void;
 }
 
-export function DeleteAllConfirmation(_props: DeleteAllConfirmationProps) {
-  return null;
+/** Asks before the whole ledger is emptied. */
+export function DeleteAllConfirmation({ isOpen, language, onCancel, onConfirm }: DeleteAllConfirmationProps) {
+  return (
+    <Modal
+      isOpen={isOpen}
+      onClose={onCancel}
+      onConfirm={onConfirm}
+      title={pick(deleteTexts.deleteAllTitle, language)}
+      confirmText={pick(deleteTexts.deleteAllConfirm, language)}
+      language={language}
+    >
+      <p className="delete-confirmation__question">{pick(deleteTexts.deleteAllQuestion, language)}</p>
+    </Modal>
+  );
 }

@@ -1,8 +1,17 @@
+import { type Bilingual, pick } from '../../i18n/language';
 import type { Transaction } from '../../ledger/transaction';
+import type { MessageType } from '../../shell/appState';
 import type { AppContext } from '../../shell/context';
+import { deleteNotices } from './texts';
+
+const NOTICE_MS = 3000;
 
 /** Deleting one transaction or all of them, each after its confirmation. */
 export function createDeleteOperations(ctx: AppContext) {
+  // Notices take the language current when the store answers, not the one at the tap.
+  const notify = (text: Bilingual, type: MessageType) =>
+    ctx.ops.showNotification(pick(text, ctx.getState().language), type, NOTICE_MS);
+
   return {
     confirmDeleteTransaction(transaction: Transaction) {
       ctx.update({ transactionToDelete: transaction, isDeleteModalOpen: true });
@@ -10,13 +19,47 @@ export function createDeleteOperations(ctx: AppContext) {
     cancelDeleteTransaction() {
       ctx.update({ isDeleteModalOpen: false, transactionToDelete: null });
     },
-    async executeDeleteTransaction(): Promise<void> {},
+    /**
+     * Deletes the transaction the dialog names at the tap: the store first, the list only once the
+     * store has done it. The dialog closes either way, but only if it is still about that transaction:
+     * the user may have closed it meanwhile and opened the dialog for another row.
+     */
+    async executeDeleteTransaction(): Promise<void> {
+      const target = ctx.getState().transactionToDelete;
+      if (!target) {
+        ctx.update({ isDeleteModalOpen: false });
+        return;
+      }
+      const { timestamp } = target;
+      try {
+        await ctx.ledger.deleteTransactionDB(timestamp);
+        ctx.applyLedgerChange({ kind: 'delete', timestamp });
+        notify(deleteNotices.deleted, 'info');
+      } catch (error) {
+        ctx.log.error('App: Error deleting transaction:', error);
+        notify(deleteNotices.deleteFailed, 'error');
+      }
+      if (ctx.getState().transactionToDelete?.timestamp === timestamp) {
+        ctx.update({ isDeleteModalOpen: false, transactionToDelete: null });
+      }
+    },
     confirmDeleteAllTransactions() {
       ctx.update({ isDeleteAllModalOpen: true });
     },
     cancelDeleteAllTransactions() {
       ctx.update({ isDeleteAllModalOpen: false });
     },
-    async executeDeleteAllTransactions(): Promise<void> {},
+    /** Empties the store, then the list; the dialog closes whatever the store answered. */
+    async executeDeleteAllTransactions(): Promise<void> {
+      try {
+        await ctx.ledger.deleteAllTransactionsDB();
+        ctx.applyLedgerChange({ kind: 'deleteAll' });
+        notify(deleteNotices.allDeleted, 'success');
+      } catch (error) {
+        ctx.log.error('App: Error deleting all transactions:', error);
+        notify(deleteNotices.deleteAllFailed, 'error');
+      }
+      ctx.update({ isDeleteAllModalOpen: false });
+    },
   };
 }

@@ -1,5 +1,6 @@
-import { type ReactNode, useId } from 'react';
-import { pick } from '../../i18n/language';
+import { type KeyboardEvent, type MouseEvent, type ReactNode, useId, useLayoutEffect, useRef } from 'react';
+import { type Bilingual, directionFor, pick } from '../../i18n/language';
+import './modal.css';
 
 export interface ModalProps {
   isOpen: boolean;
@@ -16,12 +17,49 @@ export interface ModalProps {
   contentClassName?: string;
 }
 
-const defaults = {
+export const modalTexts = {
   confirm: { en: 'Confirm', ur: 'تصدیق کریں' },
   cancel: { en: 'Cancel', ur: 'منسوخ کریں' },
-};
+} satisfies Record<string, Bilingual>;
 
-/** The one dialog of the app. */
+const FOCUSABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]:not([tabindex="-1"])',
+  '[contenteditable="true"]',
+].join(',');
+
+/** The elements that Tab may reach inside the box, in document order. */
+function tabbableIn(box: HTMLElement): HTMLElement[] {
+  return Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (element) => !element.closest('[hidden], [inert]') && element.tabIndex >= 0,
+  );
+}
+
+/**
+ * Where focus goes when the box opens: an element the body marked with `data-autofocus`, else the
+ * first control. When the body scrolls (long texts), the box itself takes focus so reading starts at
+ * the title instead of jumping to a button at the bottom.
+ */
+function initialFocusTarget(box: HTMLElement, body: HTMLElement | null): HTMLElement {
+  const marked = box.querySelector<HTMLElement>('[data-autofocus]');
+  if (marked) return marked;
+  if (body && body.scrollHeight > body.clientHeight + 1) return box;
+  return tabbableIn(box)[0] ?? box;
+}
+
+/**
+ * The one dialog of the app. It draws nothing while closed; the caller owns the open flag, so every
+ * way of closing goes through `onClose` or the caller's own buttons.
+ *
+ * It is deliberately not a top-layer dialog: the welcome overlay and the first-run screen stand above
+ * dialogs, and the notice banner (a live region beneath the surround) must stay reachable so notices
+ * raised while a dialog is open are still announced. Focus is therefore moved in, wrapped on Tab and
+ * handed back to the opener here.
+ */
 export function Modal({
   isOpen,
   onClose,
@@ -36,33 +74,112 @@ export function Modal({
   contentClassName,
 }: ModalProps) {
   const titleId = useId();
+  const boxRef = useRef<HTMLDivElement>(null);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const openerRef = useRef<Element | null>(null);
+  const pressStartedInBox = useRef(false);
+
+  // The opener is read while drawing the opening frame: by the time effects run, a control in the
+  // body may already have taken focus.
+  if (!isOpen) openerRef.current = null;
+  else if (openerRef.current === null && typeof document !== 'undefined') {
+    openerRef.current = document.activeElement;
+  }
+
+  useLayoutEffect(() => {
+    if (!isOpen) return;
+    const opener = openerRef.current;
+    const box = boxRef.current;
+    if (box && !box.contains(document.activeElement)) {
+      initialFocusTarget(box, bodyRef.current).focus({ preventScroll: true });
+    }
+    return () => {
+      // Only hand focus back when it is still in the closing dialog (or lost to the page body); if the
+      // user has already moved on to another control, that choice stands.
+      const active = document.activeElement;
+      const focusIsOurs = active === null || active === document.body || (box?.contains(active) ?? false);
+      if (focusIsOurs && opener instanceof HTMLElement && opener.isConnected) {
+        opener.focus({ preventScroll: true });
+      }
+    };
+  }, [isOpen]);
+
   if (!isOpen) return null;
+
+  function handleKeyDown(event: KeyboardEvent<HTMLDivElement>) {
+    if (event.key !== 'Tab' || event.defaultPrevented) return;
+    const box = boxRef.current;
+    if (!box) return;
+    const tabbable = tabbableIn(box);
+    const first = tabbable[0];
+    const last = tabbable[tabbable.length - 1];
+    const active = document.activeElement;
+    if (!first || !last) {
+      event.preventDefault();
+      box.focus();
+      return;
+    }
+    const outsideTheCycle = !(active instanceof HTMLElement) || !tabbable.includes(active);
+    if (event.shiftKey && (active === first || outsideTheCycle)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (active === last || (outsideTheCycle && active !== box))) {
+      event.preventDefault();
+      first.focus();
+    }
+  }
+
+  function handleSurroundPointerDown(event: MouseEvent<HTMLDivElement>) {
+    pressStartedInBox.current = event.target !== event.currentTarget;
+  }
+
+  function handleSurroundClick(event: MouseEvent<HTMLDivElement>) {
+    // A press that began in the box (selecting text in a field, say) and ended on the surround is not
+    // a tap outside.
+    const startedInBox = pressStartedInBox.current;
+    pressStartedInBox.current = false;
+    if (event.target === event.currentTarget && !startedInBox) onClose();
+  }
+
+  const boxClass = contentClassName ? `modal-box ${contentClassName}` : 'modal-box';
+
   return (
-    <div className="modal-surround" onClick={onClose} role="presentation">
+    // The surround is a pointer target only; keyboard users close dialogs with the buttons or Escape.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed surround is not a control
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+    <div
+      className="modal-surround"
+      dir={directionFor(language)}
+      onPointerDown={handleSurroundPointerDown}
+      onClick={handleSurroundClick}
+    >
       <div
-        className={`modal-box ${contentClassName ?? ''}`}
+        ref={boxRef}
+        className={boxClass}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
-        onClick={(event) => event.stopPropagation()}
-        onKeyDown={() => {}}
+        tabIndex={-1}
+        onKeyDown={handleKeyDown}
       >
         <h2 id={titleId} className="modal-title">
           {title}
         </h2>
-        <div className="modal-body">{children}</div>
+        <div ref={bodyRef} className="modal-body">
+          {children}
+        </div>
         {customActions !== undefined ? (
           customActions
         ) : (
           <div className="modal-actions">
             {!isSingleAction && (
               <button type="button" className="modal-button modal-button--cancel" onClick={onClose}>
-                {cancelText ?? pick(defaults.cancel, language)}
+                {cancelText ?? pick(modalTexts.cancel, language)}
               </button>
             )}
             {onConfirm && (
               <button type="button" className="modal-button modal-button--confirm" onClick={onConfirm}>
-                {confirmText ?? pick(defaults.confirm, language)}
+                {confirmText ?? pick(modalTexts.confirm, language)}
               </button>
             )}
           </div>

@@ -1,0 +1,215 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import type { LedgerStore } from '../../ledger/store';
+import type { Transaction } from '../../ledger/transaction';
+import { renderApp } from '../../test/renderApp';
+
+const T0 = Date.UTC(2025, 5, 1, 8, 0);
+const groceries: Transaction = { amount: -75.5, description: 'Groceries', type: 'send', timestamp: T0 };
+const salary: Transaction = { amount: 500, description: 'Salary', type: 'receive', timestamp: T0 + 60_000 };
+const tea: Transaction = { amount: 20, description: 'Tea', type: 'receive', timestamp: T0 + 120_000 };
+const seed = [groceries, salary, tea];
+
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { opened, open };
+}
+
+const editDialog = () => screen.queryByRole('dialog', { name: /Edit Transaction|لین دین میں ترمیم کریں/ });
+
+async function openTransactions(options: Parameters<typeof renderApp>[0] = {}) {
+  const app = await renderApp({ setUp: true, transactions: seed, ...options });
+  act(() => app.ctx.ops.goToPage('transactions'));
+  const user = userEvent.setup();
+  const row = (description: string) =>
+    screen.getByText(description, { selector: 'p' }).closest('li') as HTMLElement;
+  const openEdit = async (description: string, name = 'Edit transaction') => {
+    await user.click(within(row(description)).getByRole('button', { name }));
+    const dialog = editDialog() as HTMLElement;
+    const [amount, text] = within(dialog).getAllByRole('textbox') as HTMLInputElement[];
+    return { dialog, amount: amount as HTMLInputElement, description: text as HTMLInputElement };
+  };
+  const stored = async (timestamp: number) =>
+    (await app.ledger.getAllTransactionsDB()).find((t) => t.timestamp === timestamp);
+  return { ...app, user, row, openEdit, stored };
+}
+
+describe('the edit dialog', () => {
+  it('fills in the unsigned shortest amount and shows the fixed type; saving stores the signed amount', async () => {
+    const { user, openEdit, stored, row, ctx } = await openTransactions();
+    const { dialog, amount, description } = await openEdit('Groceries');
+    expect(amount.value).toBe('75.5');
+    expect(description.value).toBe('Groceries');
+    expect(document.activeElement).toBe(amount);
+    expect(dialog.querySelector('.edit-form__type')?.textContent).toBe('Type: Out (Type cannot be changed)');
+    expect(within(dialog).queryByRole('button', { name: 'Confirm' })).toBeNull();
+
+    await user.clear(amount);
+    await user.type(amount, '80');
+    await user.clear(description);
+    await user.type(description, '  Weekly groceries  ');
+    await user.click(within(dialog).getByRole('button', { name: 'Save Changes' }));
+
+    expect(await screen.findByText('Transaction updated!')).toBeTruthy();
+    expect(editDialog()).toBeNull();
+    expect(ctx.getState().transactionToEdit).toBeNull();
+    const expected = { ...groceries, amount: -80, description: 'Weekly groceries' };
+    expect(await stored(T0)).toEqual(expected);
+    expect(ctx.getState().transactions).toEqual([tea, salary, expected]);
+    expect(row('Weekly groceries').textContent).toContain('Rs 80.00');
+  });
+
+  it('saving without a change writes the record again', async () => {
+    const { user, openEdit, stored } = await openTransactions();
+    const { dialog } = await openEdit('Salary');
+    await user.click(within(dialog).getByRole('button', { name: 'Save Changes' }));
+    expect(await screen.findByText('Transaction updated!')).toBeTruthy();
+    expect(await stored(salary.timestamp)).toEqual(salary);
+  });
+
+  it.each([
+    ['an empty amount', '', 'Salary', 'Please enter a valid positive amount.'],
+    ['zero', '0', 'Salary', 'Please enter a valid positive amount.'],
+    ['a negative amount', '-5', 'Salary', 'Please enter a valid positive amount.'],
+    ['text', 'abc', 'Salary', 'Please enter a valid positive amount.'],
+    ['an amount beyond the largest number', '1e400', 'Salary', 'Please enter a valid positive amount.'],
+    [
+      'an empty amount and description (the amount is checked first)',
+      '',
+      '',
+      'Please enter a valid positive amount.',
+    ],
+    ['a blank description', '12', '   ', 'Description cannot be empty.'],
+  ])('refuses %s, keeping what was typed', async (_name, amountText, descriptionText, notice) => {
+    const { user, openEdit, stored, ctx } = await openTransactions();
+    const { dialog, amount, description } = await openEdit('Salary');
+    await user.clear(amount);
+    if (amountText) await user.type(amount, amountText);
+    await user.clear(description);
+    if (descriptionText) await user.type(description, descriptionText);
+    await user.click(within(dialog).getByRole('button', { name: 'Save Changes' }));
+    expect(ctx.getState().message).toEqual({ text: notice, type: 'error' });
+    expect(editDialog()).toBe(dialog);
+    expect(amount.value).toBe(amountText);
+    expect(description.value).toBe(descriptionText);
+    expect(await stored(salary.timestamp)).toEqual(salary);
+  });
+
+  it('in Urdu: the texts, the Urdu digits of the amount field and the Urdu notices', async () => {
+    const { user, openEdit, stored, ctx } = await openTransactions({ settings: { appLanguage_v7: 'ur' } });
+    const { dialog, amount, description } = await openEdit('Tea', 'لین دین میں ترمیم کریں');
+    expect(within(dialog).getByLabelText('رقم')).toBe(amount);
+    expect(within(dialog).getByLabelText('تفصیل')).toBe(description);
+    expect(amount.placeholder).toBe('رقم درج کریں');
+    expect(description.getAttribute('dir')).toBe('rtl');
+    expect(dialog.querySelector('.edit-form__type')?.textContent).toBe(
+      'قسم: آمد (قسم تبدیل نہیں کی جا سکتی)',
+    );
+
+    await user.clear(amount);
+    await user.click(within(dialog).getByRole('button', { name: 'تبدیلیاں محفوظ کریں' }));
+    expect(ctx.getState().message?.text).toBe('براہ کرم ایک درست مثبت رقم درج کریں۔');
+
+    await user.type(amount, '۱۲٫۵');
+    await user.click(within(dialog).getByRole('button', { name: 'تبدیلیاں محفوظ کریں' }));
+    expect(await screen.findByText('لین دین اپ ڈیٹ ہو گیا!')).toBeTruthy();
+    expect((await stored(tea.timestamp))?.amount).toBe(12.5);
+  });
+
+  it('Cancel and the surround save nothing; opening again shows the stored values', async () => {
+    const { user, openEdit, stored, ctx } = await openTransactions();
+    let opened = await openEdit('Salary');
+    await user.type(opened.amount, '99');
+    await user.click(within(opened.dialog).getByRole('button', { name: 'Cancel' }));
+    expect(editDialog()).toBeNull();
+    expect(ctx.getState().transactionToEdit).toBeNull();
+
+    opened = await openEdit('Salary');
+    expect(opened.amount.value).toBe('500');
+    await user.type(opened.description, ' bonus');
+    await user.click(document.querySelector('.modal-surround') as HTMLElement);
+    expect(editDialog()).toBeNull();
+    expect(await stored(salary.timestamp)).toEqual(salary);
+  });
+
+  it('a store failure keeps the dialog open with the typed fields, and the list and store unchanged', async () => {
+    const { user, openEdit, stored, ctx } = await openTransactions({
+      ledger: (real: LedgerStore) => ({
+        ...real,
+        updateTransactionDB: () => Promise.reject(new Error('quota')),
+      }),
+    });
+    const { dialog, amount } = await openEdit('Salary');
+    await user.clear(amount);
+    await user.type(amount, '650');
+    await user.click(within(dialog).getByRole('button', { name: 'Save Changes' }));
+    expect(await screen.findByText('Error updating transaction.')).toBeTruthy();
+    expect(editDialog()).toBe(dialog);
+    expect(amount.value).toBe('650');
+    expect(ctx.getState().transactions).toEqual([tea, salary, groceries]);
+    expect(await stored(salary.timestamp)).toEqual(salary);
+  });
+
+  it('a save that completes after the user moved on to another row leaves that dialog and its typing alone', async () => {
+    const held = gate();
+    const { user, openEdit, ctx, stored } = await openTransactions({
+      ledger: (real: LedgerStore) => ({
+        ...real,
+        updateTransactionDB: async (transaction) => {
+          await held.opened;
+          return real.updateTransactionDB(transaction);
+        },
+      }),
+    });
+    const first = await openEdit('Salary');
+    await user.clear(first.amount);
+    await user.type(first.amount, '600');
+    await user.click(within(first.dialog).getByRole('button', { name: 'Save Changes' }));
+    await user.click(within(first.dialog).getByRole('button', { name: 'Cancel' }));
+
+    const second = await openEdit('Tea');
+    await user.clear(second.description);
+    await user.type(second.description, 'Green tea');
+    await act(async () => held.open());
+
+    expect(await screen.findByText('Transaction updated!')).toBeTruthy();
+    expect(editDialog()).not.toBeNull();
+    expect(ctx.getState().transactionToEdit).toEqual(tea);
+    expect(second.description.value).toBe('Green tea');
+    expect((await stored(salary.timestamp))?.amount).toBe(600);
+    expect(ctx.getState().transactions.find((t) => t.timestamp === salary.timestamp)?.amount).toBe(600);
+  });
+
+  it('an edit whose write lands after a deletion of the same row leaves the list as the store holds it', async () => {
+    const held = gate();
+    const { user, openEdit, ctx, ledger } = await openTransactions({
+      ledger: (real: LedgerStore) => ({
+        ...real,
+        updateTransactionDB: async (transaction) => {
+          await held.opened;
+          return real.updateTransactionDB(transaction);
+        },
+      }),
+    });
+    const { dialog, description } = await openEdit('Salary');
+    await user.clear(description);
+    await user.type(description, 'Salary June');
+    await user.click(within(dialog).getByRole('button', { name: 'Save Changes' }));
+
+    // Another path deletes the same record while the edit's write is still on its way.
+    act(() => ctx.ops.confirmDeleteTransaction(salary));
+    await act(async () => ctx.ops.executeDeleteTransaction());
+    expect(ctx.getState().transactions.map((t) => t.description)).toEqual(['Tea', 'Groceries']);
+
+    await act(async () => held.open());
+    expect(await screen.findByText('Transaction updated!')).toBeTruthy();
+    const inStore = await ledger.getAllTransactionsDB();
+    expect(inStore.map((t) => t.description)).toEqual(['Tea', 'Salary June', 'Groceries']);
+    expect(ctx.getState().transactions).toEqual(inStore);
+    expect(screen.getByText('Salary June', { selector: 'p' })).toBeTruthy();
+  });
+});

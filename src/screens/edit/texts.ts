@@ -1,0 +1,24 @@
+import type { Bilingual } from '../../i18n/language';
+
+/** Texts of the edit dialog and its form. */
+export const editTexts = {
+  title: { en: 'Edit Transaction', ur: 'لین دین میں ترمیم کریں' },
+  amountLabel: { en: 'Amount', ur: 'رقم' },
+  amountPlaceholder: { en: 'Enter amount', ur: 'رقم درج کریں' },
+  descriptionLabel: { en: 'Description', ur: 'تفصیل' },
+  descriptionPlaceholder: { en: 'Enter description', ur: 'تفصیل درج کریں' },
+  typeLead: { en: 'Type: ', ur: 'قسم: ' },
+  typeIn: { en: 'In', ur: 'آمد' },
+  typeOut: { en: 'Out', ur: 'خرچ' },
+  typeFixed: { en: 'Type cannot be changed', ur: 'قسم تبدیل نہیں کی جا سکتی' },
+  cancel: { en: 'Cancel', ur: 'منسوخ کریں' },
+  save: { en: 'Save Changes', ur: 'تبدیلیاں محفوظ کریں' },
+} satisfies Record<string, Bilingual>;
+
+/** Notices of the edit form and of saving the edit. */
+export const editNotices = {
+  invalidAmount: { en: 'Please enter a valid positive amount.', ur: 'براہ کرم ایک درست مثبت رقم درج کریں۔' },
+  emptyDescription: { en: 'Description cannot be empty.', ur: 'تفصیل خالی نہیں ہو سکتی۔' },
+  updated: { en: 'Transaction updated!', ur: 'لین دین اپ ڈیٹ ہو گیا!' },
+  updateFailed: { en: 'Error updating transaction.', ur: 'لین دین اپ ڈیٹ کرنے میں خرابی۔' },
+} satisfies Record<string, Bilingual>;
