@@ -23,7 +23,10 @@ describe('page error boundary', () => {
     const onError = vi.fn();
     render(<Harness onError={onError} />);
     expect(screen.getByRole('alert')).toHaveTextContent('اس اسکرین پر کچھ غلط ہو گیا۔');
-    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: 'draw failed' }), expect.anything());
+    expect(onError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'draw failed' }),
+      expect.anything(),
+    );
     await userEvent.click(screen.getByRole('button', { name: 'مرکزی اسکرین پر واپس جائیں' }));
     expect(screen.getByText('main screen')).toBeTruthy();
   });
