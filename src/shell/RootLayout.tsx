@@ -2,6 +2,7 @@ import { CalculatorButton } from '../calculator/CalculatorButton';
 import { CalculatorModal } from '../calculator/CalculatorModal';
 import { languages } from '../i18n/language';
 import { ImagePreviewPage } from '../reports/ImagePreviewPage';
+import { ReportProgress } from '../reports/ReportProgress';
 import { EditTransactionDialog } from '../screens/edit/EditTransactionDialog';
 import { InitialLanguageScreen } from '../screens/InitialLanguageScreen';
 import { MainScreen } from '../screens/main/MainScreen';
@@ -83,6 +84,7 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
             imagePagesData={state.reportImagePages}
             onImageShare={ops.handleShareImage}
             releaseImage={releaseImage}
+            shareAvailable={ops.canShareReport()}
           />
         );
       default:
@@ -93,6 +95,7 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
   return (
     <div className="app-root">
       <Message message={state.message} onClose={ops.clearNotification} language={language} />
+      <ReportProgress progress={state.reportProgress} language={language} />
       {state.showWelcomeMessage && initialSetupDone && !state.showOfflinePageOnStartup && (
         <WelcomeOverlay language={language} onDismiss={ops.handleDismissWelcomeMessage} />
       )}
@@ -121,7 +124,11 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
         />
       )}
       <UserManualModal isOpen={state.showUserManualModal} onClose={ops.closeUserManual} language={language} />
-      <PrivacyPolicyModal isOpen={state.isPrivacyPolicyOpen} onClose={ops.closePrivacyPolicy} language={language} />
+      <PrivacyPolicyModal
+        isOpen={state.isPrivacyPolicyOpen}
+        onClose={ops.closePrivacyPolicy}
+        language={language}
+      />
       <LanguageSelectionModal
         isOpen={state.isLanguageModalOpen}
         onClose={ops.closeLanguageModal}
@@ -138,7 +145,9 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
           {page()}
         </PageErrorBoundary>
       </div>
-      {screen === 'main' && canInteract && <CalculatorButton language={language} onOpen={ops.openCalculator} />}
+      {screen === 'main' && canInteract && (
+        <CalculatorButton language={language} onOpen={ops.openCalculator} />
+      )}
       <DeleteConfirmation
         isOpen={state.isDeleteModalOpen}
         transaction={state.transactionToDelete}

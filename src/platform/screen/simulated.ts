@@ -14,7 +14,15 @@ export interface SimulatedScreenScript {
 export interface SimulatedScreenControl {
   screen: ScreenServices;
   script: SimulatedScreenScript;
-  renderCalls: { node: HTMLElement; text: string; width: number; height: number; scale: number }[];
+  renderCalls: {
+    node: HTMLElement;
+    text: string;
+    /** Whether the node was in the document when it was rendered. */
+    attached: boolean;
+    width: number;
+    height: number;
+    scale: number;
+  }[];
   liveReferences(): string[];
   released: string[];
 }
@@ -52,7 +60,14 @@ export function createSimulatedScreen(script: SimulatedScreenScript = {}): Simul
     nextFrame: () => new Promise((resolve) => setTimeout(resolve, 16)),
     renderer: {
       async render(node, { width, height, scale }) {
-        renderCalls.push({ node, text: node.textContent ?? '', width, height, scale });
+        renderCalls.push({
+          node,
+          text: node.textContent ?? '',
+          attached: node.isConnected,
+          width,
+          height,
+          scale,
+        });
         if (script.failRenderCalls?.includes(renderCalls.length)) {
           return fail(new Error(`Simulated render failure on call ${renderCalls.length}`));
         }

@@ -1,0 +1,34 @@
+import { fill, type Language, pick } from '../i18n/language';
+import type { AppState } from '../shell/appState';
+import './reportProgress.css';
+import { pageTexts, progressTexts } from './texts';
+
+export interface ReportProgressProps {
+  progress: AppState['reportProgress'];
+  language: Language;
+}
+
+/** Which page of how many is being rendered, shown under the build's notice while a report is built. */
+export function ReportProgress({ progress, language }: ReportProgressProps) {
+  if (!progress) return null;
+  const { page, total } = progress;
+  const numbers = `${page} / ${total}`;
+  return (
+    <div
+      className="report-progress"
+      role="progressbar"
+      aria-label={pick(progressTexts.label, language)}
+      aria-valuemin={0}
+      aria-valuenow={page}
+      aria-valuemax={total}
+      aria-valuetext={fill(pick(pageTexts.pageIndicator, language), { n: page, total })}
+    >
+      <div className="report-progress__track" aria-hidden="true">
+        <div className="report-progress__fill" style={{ inlineSize: `${(100 * page) / total}%` }} />
+      </div>
+      <bdi dir="ltr" className="report-progress__count" aria-hidden="true">
+        {numbers}
+      </bdi>
+    </div>
+  );
+}
