@@ -4,9 +4,9 @@ import { expect, SET_UP, seedSettings, test, useSimulatedDevice } from './fixtur
 const URDU_MIC = 'تفصیلات کے لیے آواز ان پٹ';
 const ENGLISH_MIC = 'Voice input for details';
 
-/** Taps a type button; its radio is visually hidden behind the label the user sees. */
+/** Chooses a type through its radio, which covers the button the user sees. */
 async function chooseType(page: Page, name: string) {
-  await page.getByRole('radiogroup').getByText(name, { exact: true }).click();
+  await page.getByRole('radio', { name, exact: true }).check();
   await expect(page.getByRole('radio', { name, exact: true })).toBeChecked();
 }
 
