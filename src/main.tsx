@@ -2,5 +2,7 @@ import './i18n/palette.css';
 import './shell/base.css';
 import { createPlatform } from './platform';
 import { startPage } from './shell/pageStart';
+import { registerServiceWorker } from './shell/serviceWorker';
 
 void createPlatform(window).then((platform) => startPage(window, platform));
+registerServiceWorker(window);

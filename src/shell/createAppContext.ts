@@ -1,4 +1,4 @@
-import { createSettingsStore, type SettingsStore, SETTINGS_KEYS } from '../ledger/settings';
+import { createSettingsStore, SETTINGS_KEYS, type SettingsStore } from '../ledger/settings';
 import { createLedgerStore, type LedgerStore } from '../ledger/store';
 import type { Platform } from '../platform/types';
 import { type AppState, initialAppState } from './appState';
@@ -7,6 +7,7 @@ import type { AppContext, Log, PageState } from './context';
 import { createLedgerSync } from './ledgerSync';
 import { type AppOperations, createAppOperations } from './operations';
 import { persistSettingsOnChange, settingsPatch } from './settingsState';
+import { requestPersistenceAfterFirstTransaction } from './storagePersistence';
 
 export interface AppServices {
   ledger: LedgerStore;
@@ -44,5 +45,6 @@ export function createAppContext(platform: Platform, overrides: Partial<AppServi
     ops: undefined as unknown as AppOperations,
   };
   ctx.ops = createAppOperations(ctx, sync);
+  requestPersistenceAfterFirstTransaction(ctx);
   return ctx;
 }

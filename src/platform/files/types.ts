@@ -14,14 +14,25 @@ export interface FileWriter {
   write(bytes: Blob): Promise<Result<void>>;
 }
 
-/** The app's own directories and the file steps the share preparation needs. */
+/** Addresses of the app's directories; each may be absent. */
+export interface AppDirectories {
+  cache: string | null;
+  externalData: string | null;
+  data: string | null;
+}
+
+/**
+ * The app's own directories and the file steps the share preparation needs. Every step reports
+ * the file system's own error value when it fails.
+ */
 export interface FileSystem {
-  /** Addresses of the app's directories; each may be absent. */
-  directories(): { cache: string | null; externalData: string | null; data: string | null };
+  directories(): AppDirectories;
   resolveDirectory(address: string): Promise<Result<DirectoryHandle>>;
   /** Gets the named file, creating it when missing (not exclusive). */
   getFile(directory: DirectoryHandle, name: string): Promise<Result<FileHandle>>;
   createWriter(file: FileHandle): Promise<Result<FileWriter>>;
   resolveFile(address: string): Promise<Result<FileHandle>>;
+  /** The file's current content, as a File named like it (a share sheet takes these). */
+  readFile(file: FileHandle): Promise<Result<File>>;
   remove(file: FileHandle): Promise<Result<void>>;
 }
