@@ -12,7 +12,11 @@ export type LedgerChange =
 export function applyLedgerChange(list: readonly Transaction[], change: LedgerChange): Transaction[] {
   switch (change.kind) {
     case 'add':
-      return sortNewestFirst([change.transaction, ...list]);
+      // Idempotent, so a change replayed over a read that already holds it is not doubled.
+      return sortNewestFirst([
+        change.transaction,
+        ...list.filter((t) => t.timestamp !== change.transaction.timestamp),
+      ]);
     case 'edit': {
       const { transaction } = change;
       let found = false;

@@ -9,6 +9,7 @@ export const SETTINGS_KEYS = {
   initialLanguageChosen: 'initialLanguageChosen_v7',
   welcomeMessageShown: 'welcomeMessageShown_v7',
   voicePermissionPreDialogShown: 'voicePermissionPreDialogShown_v7',
+  lastBackupAt: 'lastBackupAt_v7',
 } as const;
 
 export type SettingsKey = (typeof SETTINGS_KEYS)[keyof typeof SETTINGS_KEYS];

@@ -3,6 +3,8 @@ import { CalculatorModal } from '../calculator/CalculatorModal';
 import { languages } from '../i18n/language';
 import { ImagePreviewPage } from '../reports/ImagePreviewPage';
 import { ReportProgress } from '../reports/ReportProgress';
+import { BackupMenuSection } from '../screens/backup/BackupMenuSection';
+import { RestorePreviewDialog } from '../screens/backup/RestorePreviewDialog';
 import { EditTransactionDialog } from '../screens/edit/EditTransactionDialog';
 import { InitialLanguageScreen } from '../screens/InitialLanguageScreen';
 import { MainScreen } from '../screens/main/MainScreen';
@@ -121,6 +123,17 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
           onNavigate={ops.handleSideMenuNavigation}
           onToggleTheme={ops.toggleTheme}
           currentTheme={state.theme}
+          extraSection={
+            <BackupMenuSection
+              language={language}
+              lastBackupAt={state.lastBackupAt}
+              busy={state.backupTask !== null}
+              onBackup={ops.backupLedger}
+              onExportCsv={ops.exportCsv}
+              onRestoreFile={ops.chooseRestoreFile}
+              onClose={ops.closeSideMenu}
+            />
+          }
         />
       )}
       <UserManualModal isOpen={state.showUserManualModal} onClose={ops.closeUserManual} language={language} />
@@ -168,6 +181,12 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
         onCancel={ops.closeEditModal}
         onSave={ops.handleSaveEditedTransaction}
         showNotification={ops.showNotification}
+      />
+      <RestorePreviewDialog
+        preview={state.restorePreview}
+        language={language}
+        onConfirm={ops.confirmRestore}
+        onCancel={ops.cancelRestore}
       />
     </div>
   );

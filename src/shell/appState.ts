@@ -2,6 +2,7 @@ import type { Language } from '../i18n/language';
 import type { Theme } from '../i18n/theme';
 import type { Transaction, TransactionType } from '../ledger/transaction';
 import type { ReportPage } from '../reports/reportPage';
+import type { BackupTask, RestorePreview } from '../screens/backup/types';
 
 export type PageName = 'main' | 'transactions' | 'profile' | 'imagePreview';
 export type MessageType = 'info' | 'success' | 'error';
@@ -49,6 +50,10 @@ export interface AppState {
   calculator: { input: string; result: string; operatorSinceResult: boolean };
   /** When the last backup was made (milliseconds), or null. */
   lastBackupAt: number | null;
+  /** The checked backup file waiting for the user's choice, or null. */
+  restorePreview: RestorePreview | null;
+  /** The backup, CSV export or restore under way, or null. */
+  backupTask: BackupTask | null;
 }
 
 export const initialAppState: AppState = {
@@ -84,6 +89,8 @@ export const initialAppState: AppState = {
   reportProgress: null,
   calculator: { input: '', result: '', operatorSinceResult: false },
   lastBackupAt: null,
+  restorePreview: null,
+  backupTask: null,
 };
 
 export type StatePatch = Partial<AppState>;

@@ -9,7 +9,8 @@ import type { AppStore } from './appStore';
  */
 export function createLedgerSync(store: AppStore) {
   const listeners = new Set<(change: LedgerChange) => void>();
-  let journal: LedgerChange[] | null = null;
+  // One log per read in progress: reads may overlap (start-up, another copy's change).
+  const running = new Set<LedgerChange[]>();
 
   const notify = (change: LedgerChange) => {
     for (const listener of [...listeners]) listener(change);
@@ -18,20 +19,21 @@ export function createLedgerSync(store: AppStore) {
   return {
     applyAccepted(change: LedgerChange) {
       store.update((state) => ({ transactions: applyLedgerChange(state.transactions, change) }));
-      journal?.push(change);
+      for (const log of running) log.push(change);
       notify(change);
     },
-    beginLoad() {
-      journal = [];
+    /** Starts keeping the changes accepted from now on; returns the read's handle. */
+    beginLoad(): LedgerChange[] {
+      const log: LedgerChange[] = [];
+      running.add(log);
+      return log;
     },
-    completeLoad(loaded: Transaction[]) {
-      const replay = journal ?? [];
-      journal = null;
-      const list = replay.reduce(applyLedgerChange, loaded);
-      store.update({ transactions: list });
+    completeLoad(handle: LedgerChange[], loaded: Transaction[]) {
+      running.delete(handle);
+      store.update({ transactions: handle.reduce(applyLedgerChange, loaded) });
     },
-    abandonLoad() {
-      journal = null;
+    abandonLoad(handle: LedgerChange[]) {
+      running.delete(handle);
     },
     onChange(listener: (change: LedgerChange) => void) {
       listeners.add(listener);

@@ -19,6 +19,7 @@ const BACK_CLOSABLE_OVERLAYS: readonly { isOpen: (state: AppState) => boolean; c
   { isOpen: (s) => s.isDeleteModalOpen, close: { isDeleteModalOpen: false, transactionToDelete: null } },
   { isOpen: (s) => s.isDeleteAllModalOpen, close: { isDeleteAllModalOpen: false } },
   { isOpen: (s) => s.isEditModalOpen, close: { isEditModalOpen: false, transactionToEdit: null } },
+  { isOpen: (s) => s.restorePreview !== null, close: { restorePreview: null } },
   { isOpen: (s) => s.showUserManualModal, close: { showUserManualModal: false } },
   { isOpen: (s) => s.isPrivacyPolicyOpen, close: { isPrivacyPolicyOpen: false } },
   { isOpen: (s) => s.isLanguageModalOpen, close: { isLanguageModalOpen: false } },

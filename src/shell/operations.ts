@@ -1,6 +1,7 @@
 import { createCalculatorOperations } from '../calculator/calculatorOperations';
 import { createBuilderOperations } from '../reports/builderOperations';
 import { createShareOperations } from '../reports/shareOperations';
+import { createBackupOperations } from '../screens/backup/backupOperations';
 import { createEditOperations } from '../screens/edit/editOperations';
 import { createEntryOperations } from '../screens/main/entryOperations';
 import { createSetupOperations } from '../screens/setup/setupOperations';
@@ -35,6 +36,7 @@ export function createAppOperations(ctx: AppContext, sync: LedgerSync) {
     ...createShareOperations(ctx),
     ...createVoiceOperations(ctx),
     ...createCalculatorOperations(ctx),
+    ...createBackupOperations(ctx),
   };
 }
 

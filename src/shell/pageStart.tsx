@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import type { Platform } from '../platform/types';
 import { App } from './App';
+import { browserChannelFactory, startLedgerBroadcast } from './ledgerBroadcast';
 import type { PageState } from './context';
 
 const LOADER_ID = 'loader';
@@ -41,7 +42,10 @@ export function mountApplication(
   };
   try {
     const root = createRoot(container, { onUncaughtError: (error) => critical(error) });
-    root.render(<App platform={platform} services={{ page }} />);
+    const channels = browserChannelFactory(doc.defaultView ?? {});
+    root.render(
+      <App platform={platform} services={{ page }} onContext={(ctx) => startLedgerBroadcast(ctx, channels)} />,
+    );
     log.log('Global: App created in the root container.');
   } catch (error) {
     critical(error);

@@ -98,6 +98,30 @@ describe('start-up load', () => {
     expect(list.map((t) => t.description)).toEqual(['Early sale', 'Edited meanwhile']);
   });
 
+  it('keeps changes made while two reads overlap, whichever read completes last', async () => {
+    const releases: ((list: Transaction[]) => void)[] = [];
+    const { ctx } = await createTestContext({
+      setUp: true,
+      ledger: (real) => ({
+        ...real,
+        getAllTransactionsDB: () => new Promise<Transaction[]>((resolve) => releases.push(resolve)),
+      }),
+    });
+    const first = ctx.ops.readLedger();
+    ctx.applyLedgerChange({ kind: 'add', transaction: tx(10, 5, 'During both') });
+    const second = ctx.ops.readLedger();
+    ctx.applyLedgerChange({ kind: 'add', transaction: tx(11, 5, 'During the second') });
+    releases[1]?.([tx(10, 5, 'During both'), tx(1, 4, 'Old')]);
+    await second;
+    releases[0]?.([tx(1, 4, 'Old')]);
+    await first;
+    expect(ctx.getState().transactions.map((t) => t.description)).toEqual([
+      'During the second',
+      'During both',
+      'Old',
+    ]);
+  });
+
   it('reads the ledger once the organization setup is saved, so older records show at once', async () => {
     const { ctx } = await createTestContext({
       settings: { initialLanguageChosen_v7: 'true' },

@@ -11,11 +11,11 @@ import { shellTexts } from './texts';
 export function createStartupOperations(ctx: AppContext, sync: LedgerSync) {
   /** Reads the whole ledger into the list, keeping changes accepted while the read ran. */
   async function readLedger(): Promise<void> {
-    sync.beginLoad();
+    const handle = sync.beginLoad();
     try {
-      sync.completeLoad(await ctx.ledger.getAllTransactionsDB());
+      sync.completeLoad(handle, await ctx.ledger.getAllTransactionsDB());
     } catch (error) {
-      sync.abandonLoad();
+      sync.abandonLoad(handle);
       ctx.log.error('App: Failed to load transactions:', error);
       ctx.ops.showNotification(
         pick(shellTexts.errorLoadingTransactions, ctx.getState().language),

@@ -19,8 +19,9 @@ async function appWithMenu(language: 'en' | 'ur' = 'en') {
   return { ...app, user: userEvent.setup(), menu: screen.getByRole('dialog', { name: 'MIZANOR' }) };
 }
 
+/** The five entries of the menu's own list (the backup entries follow in a section of their own). */
 const itemTexts = (menu: HTMLElement) =>
-  within(menu)
+  within(within(menu).getAllByRole('list')[0] as HTMLElement)
     .getAllByRole('button')
     .map((b) => b.textContent);
 
@@ -61,7 +62,7 @@ describe('the side menu', () => {
     document.body.append(menuButton);
     try {
       fireEvent.pointerDown(menuButton);
-      fireEvent.pointerDown(within(menu).getByRole('heading'));
+      fireEvent.pointerDown(within(menu).getByRole('heading', { name: 'MIZANOR' }));
       expect(ctx.getState().isSideMenuOpen).toBe(true);
       fireEvent.pointerDown(document.body);
       expect(ctx.getState().isSideMenuOpen).toBe(false);

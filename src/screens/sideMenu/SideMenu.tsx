@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type RefObject, useEffect, useId, useRef } from 'react';
+import { type KeyboardEvent, type ReactNode, type RefObject, useEffect, useId, useRef } from 'react';
 import { type Bilingual, fill, type Language, pick } from '../../i18n/language';
 import type { Theme } from '../../i18n/theme';
 import type { SideMenuTarget } from '../../shell/navigation';
@@ -12,6 +12,8 @@ export interface SideMenuProps {
   onNavigate: (target: SideMenuTarget) => void;
   onToggleTheme: () => void;
   currentTheme: Theme;
+  /** Drawn below the five items (the backup entries). */
+  extraSection?: ReactNode;
 }
 
 /** The main screen's menu button carries this attribute; a press on it never closes the menu. */
@@ -89,6 +91,7 @@ export function SideMenu({
   onNavigate,
   onToggleTheme,
   currentTheme,
+  extraSection,
 }: SideMenuProps) {
   const panel = useRef<HTMLDivElement>(null);
   const headerId = useId();
@@ -147,6 +150,7 @@ export function SideMenu({
             ),
           )}
         </ul>
+        {extraSection}
       </div>
     </div>
   );
