@@ -1,8 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import type { Platform } from '../platform/types';
 import { App } from './App';
-import { browserChannelFactory, startLedgerBroadcast } from './ledgerBroadcast';
 import type { PageState } from './context';
+import { browserChannelFactory, startLedgerBroadcast } from './ledgerBroadcast';
 
 const LOADER_ID = 'loader';
 const ROOT_ID = 'root';
@@ -44,7 +44,11 @@ export function mountApplication(
     const root = createRoot(container, { onUncaughtError: (error) => critical(error) });
     const channels = browserChannelFactory(doc.defaultView ?? {});
     root.render(
-      <App platform={platform} services={{ page }} onContext={(ctx) => startLedgerBroadcast(ctx, channels)} />,
+      <App
+        platform={platform}
+        services={{ page }}
+        onContext={(ctx) => startLedgerBroadcast(ctx, channels)}
+      />,
     );
     log.log('Global: App created in the root container.');
   } catch (error) {
