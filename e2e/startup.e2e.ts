@@ -45,6 +45,22 @@ test('a first start without network shows the offline page after the language sc
   await expect(page.getByRole('heading', { name: 'Welcome to Mizanor!' })).toBeVisible();
 });
 
+test('the first-run language screen stands above the banner', async ({ page }) => {
+  await controllableOnline(page);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Choose Language' })).toBeVisible();
+  await goOnline(page);
+  const banner = page.getByText('Back online.');
+  await expect(banner).toBeAttached();
+  const box = await banner.boundingBox();
+  expect(box).not.toBeNull();
+  const topmost = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x as number, y as number)?.closest('.first-run') !== null,
+    [(box?.x ?? 0) + 4, (box?.y ?? 0) + 4],
+  );
+  expect(topmost).toBe(true);
+});
+
 test('entries written through the app survive a reload', async ({ page }) => {
   await seedSettings(page, SET_UP);
   await page.goto('/');

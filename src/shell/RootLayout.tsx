@@ -44,7 +44,8 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
   function page() {
     switch (screen) {
       case 'initialLanguage':
-        return <InitialLanguageScreen onSelect={ops.handleInitialLanguageSelect} />;
+        // Drawn in its own layer above everything (see below); the page stays empty meanwhile.
+        return null;
       case 'offline':
         return <OfflinePage language={language} />;
       case 'setup':
@@ -158,6 +159,10 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
           {page()}
         </PageErrorBoundary>
       </div>
+      {screen === 'initialLanguage' && (
+        // Outside the page container, whose fade would otherwise confine it beneath the banner and dialogs.
+        <InitialLanguageScreen onSelect={ops.handleInitialLanguageSelect} />
+      )}
       {screen === 'main' && canInteract && (
         <CalculatorButton language={language} onOpen={ops.openCalculator} />
       )}
