@@ -1,7 +1,7 @@
 import { test } from '@playwright/test';
 import { compareRenderers, measureFullReports } from './render';
 
-test.use({ bypassCSP: true, viewport: { width: 390, height: 844 } });
+test.use({ bypassCSP: true, serviceWorkers: 'block', viewport: { width: 390, height: 844 } });
 
 test('report page render time: modern-screenshot beside html2canvas', async ({ page }) => {
   await page.goto('/');

@@ -238,3 +238,89 @@ test('the first-run screen and the drop-down stay readable when the flags cannot
   await expect(page.getByRole('button', { name: 'اردو' })).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
 });
+
+const NARROW_TEXTS = {
+  en: { menu: 'Open menu', manual: 'User Manual', policy: 'Privacy Policy', close: 'Close', first: '1.' },
+  ur: {
+    menu: 'مینو کھولیں',
+    manual: 'صارف دستی',
+    policy: 'رازداری کی پالیسی',
+    close: 'بند کریں',
+    first: '۱.',
+  },
+} as const;
+
+/** Nothing on the page reaches past the right edge of the screen. */
+async function expectNoSidewaysOverflow(page: Page) {
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+}
+
+for (const language of ['en', 'ur'] as const) {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`on a 360 px screen in ${language}, ${theme}: main screen, side menu, manual and policy fit`, async ({
+      page,
+    }, testInfo) => {
+      const t = NARROW_TEXTS[language];
+      await page.setViewportSize({ width: 360, height: 740 });
+      await seedSettings(page, {
+        ...SET_UP,
+        organizationName_v7: 'Green Valley General Store and Traders',
+        appLanguage_v7: language,
+        appTheme_v7: theme,
+      });
+      await page.goto('/');
+      await addEntry(page, language, 'in', '150000.5', 'Sale');
+      await addEntry(page, language, 'out', '25075.75', 'Rent');
+      await expectNoSidewaysOverflow(page);
+      // Each total fits its box whole.
+      const clipped = await page
+        .locator('.balance__value')
+        .evaluateAll((values) => values.filter((v) => v.scrollWidth > v.clientWidth).length);
+      expect(clipped).toBe(0);
+      await shot(page, testInfo, `narrow-${language}-${theme}-main`);
+
+      await page.getByRole('button', { name: t.menu }).click();
+      const panel = page.locator('.side-menu__panel');
+      await expect(panel).toBeVisible();
+      await page.waitForTimeout(400);
+      const box = await panel.boundingBox();
+      expect(box).toBeTruthy();
+      if (box)
+        expect(Math.round(language === 'en' ? box.x : box.x + box.width)).toBe(language === 'en' ? 0 : 360);
+      await shot(page, testInfo, `narrow-${language}-${theme}-menu`);
+
+      await page.getByRole('button', { name: t.manual }).click();
+      const manual = page.getByRole('dialog', { name: t.manual });
+      const items = manual.locator('li');
+      await expect(items).toHaveCount(8);
+      // Bullets and indentation stand at the start side of the language: the left in English, the right in Urdu.
+      const indent = await manual.locator('ul').evaluate((list) => {
+        const style = getComputedStyle(list);
+        return { left: Number.parseFloat(style.paddingLeft), right: Number.parseFloat(style.paddingRight) };
+      });
+      expect(language === 'en' ? indent.left > indent.right : indent.right > indent.left).toBe(true);
+      await shot(page, testInfo, `narrow-${language}-${theme}-manual`);
+      await manual.getByRole('button', { name: t.close }).click();
+
+      await page.getByRole('button', { name: t.menu }).click();
+      await page.getByRole('button', { name: t.policy }).click();
+      const policy = page.getByRole('dialog', { name: t.policy });
+      await expect(policy.locator('h3').nth(1)).toHaveText(new RegExp(`^${t.first.replace('.', '\\.')} `));
+      await expect(policy.getByRole('link')).toBeVisible();
+      await expectNoSidewaysOverflow(page);
+      await shot(page, testInfo, `narrow-${language}-${theme}-policy`);
+      await policy.locator('.modal-body').evaluate((body) => body.scrollTo(0, body.scrollHeight));
+      await shot(page, testInfo, `narrow-${language}-${theme}-policy-end`);
+    });
+  }
+}
+
+test('the first-run cards keep English on the left when Urdu is already stored', async ({ page }) => {
+  await seedSettings(page, { appLanguage_v7: 'ur' });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Choose Language' })).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  const english = await page.getByRole('button', { name: /English/ }).boundingBox();
+  const urdu = await page.getByRole('button', { name: /اردو/ }).boundingBox();
+  expect(english && urdu && english.x < urdu.x).toBe(true);
+});

@@ -105,3 +105,107 @@ test('the same first run on the simulated device: device ready, status bar, spla
   await expect(page.getByText('آن لائن واپس۔')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'میزانور میں خوش آمدید!' })).toBeVisible();
 });
+
+test('the loading screen spins once a second, lets taps through at once on device ready, then fades out', async ({
+  page,
+}) => {
+  await useSimulatedDevice(page, { manualDeviceReady: true });
+  await seedSettings(page, SET_UP);
+  await page.goto('/');
+  await page.waitForFunction(() => window.__mizanorDevice !== undefined);
+  const ring = await page.locator('.loader__ring').evaluate((el) => {
+    const s = getComputedStyle(el);
+    return [s.animationDuration, s.animationTimingFunction, s.animationIterationCount];
+  });
+  expect(ring).toEqual(['1s', 'linear', 'infinite']);
+  expect(await page.locator('#loader').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+    'rgb(52, 168, 58)',
+  );
+  const atCentre = () =>
+    page.evaluate(() => {
+      const loader = document.getElementById('loader') as HTMLElement;
+      const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      return { onLoader: loader.contains(hit), opacity: Number(getComputedStyle(loader).opacity) };
+    });
+  expect((await atCentre()).onLoader).toBe(true);
+  await device(page, 'fireDeviceReady');
+  const justAfter = await atCentre();
+  expect(justAfter.onLoader).toBe(false);
+  expect(justAfter.opacity).toBeGreaterThan(0);
+  await expect(page.locator('#loader')).toBeHidden();
+});
+
+test('the banner sits at the top, lets taps beside it through, and keeps its close button at the text end', async ({
+  page,
+}) => {
+  await useSimulatedDevice(page);
+  await seedSettings(page, SET_UP);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Add Transaction' })).toBeVisible();
+  for (const [language, close] of [
+    ['en', 'Close message'],
+    ['ur', 'پیغام بند کریں'],
+  ] as const) {
+    if (language === 'ur') {
+      await page.getByRole('button', { name: /English/ }).click();
+      await page.getByRole('option', { name: /اردو/ }).click();
+    }
+    await device(page, 'goOffline');
+    const button = page.getByRole('button', { name: close });
+    await expect(button).toBeVisible();
+    await page.waitForTimeout(400);
+    const text = await page.locator('.banner__text').boundingBox();
+    const box = await button.boundingBox();
+    const banner = await page.locator('.banner').boundingBox();
+    if (!text || !box || !banner) throw new Error('banner not laid out');
+    expect(Math.round(banner.y)).toBe(10);
+    if (language === 'en') expect(box.x).toBeGreaterThanOrEqual(text.x + text.width);
+    else expect(box.x + box.width).toBeLessThanOrEqual(text.x);
+    // Beside the banner, on its own row, a tap reaches the page beneath.
+    const beside = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x as number, y as number)?.closest('.banner-region') === null,
+      [5, banner.y + banner.height / 2],
+    );
+    expect(beside).toBe(true);
+    await button.click();
+    await expect(button).toHaveCount(0);
+  }
+});
+
+test('layers stand front to back: dialogs, banner, side menu, calculator button, page', async ({ page }) => {
+  await useSimulatedDevice(page);
+  await seedSettings(page, SET_UP);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Add Transaction' })).toBeVisible();
+  const topAt = (selector: string) =>
+    page.evaluate((sel) => {
+      const el = document.querySelector(sel);
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      for (const layer of [
+        '.modal-surround',
+        '.banner',
+        '.side-menu',
+        '.calculator-fab',
+        '.page-container',
+      ]) {
+        if (hit?.closest(layer)) return layer;
+      }
+      return hit?.tagName ?? null;
+    }, selector);
+
+  expect(await topAt('.calculator-fab')).toBe('.calculator-fab');
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.waitForTimeout(400);
+  expect(await topAt('.calculator-fab')).toBe('.side-menu');
+  await device(page, 'goOffline');
+  await expect(page.locator('.banner')).toBeVisible();
+  await page.waitForTimeout(400);
+  expect(await topAt('.banner')).toBe('.banner');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.side-menu--open')).toHaveCount(0);
+  await page.locator('.calculator-fab').click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  expect(await topAt('.banner')).toBe('.modal-surround');
+});

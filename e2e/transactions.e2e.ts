@@ -225,6 +225,11 @@ test('in Urdu the page is mirrored and works the same way', async ({ page }, tes
   const description = await first.locator('.transaction-row__description').boundingBox();
   const amountBox = await first.locator('.transaction-row__amount').boundingBox();
   expect(description && amountBox && description.x > amountBox.x).toBe(true);
+  // The amount and its buttons hug the row's end edge, the left one in Urdu.
+  const actionsBox = await first.locator('.transaction-row__actions').boundingBox();
+  const rowBox = await first.boundingBox();
+  expect(amountBox && actionsBox && Math.round(amountBox.x)).toBe(actionsBox && Math.round(actionsBox.x));
+  expect(rowBox && actionsBox && actionsBox.x - rowBox.x).toBeLessThan(20);
   await shot(page, testInfo.outputPath('transactions-ur.png'));
 
   await page.getByRole('searchbox', { name: 'تفصیل، رقم تلاش کریں...' }).fill('Rent');

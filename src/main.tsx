@@ -1,8 +1,10 @@
 import './i18n/palette.css';
 import './shell/base.css';
 import { createPlatform } from './platform';
-import { startPage } from './shell/pageStart';
+import { reportStartFailure, startPage } from './shell/pageStart';
 import { registerServiceWorker } from './shell/serviceWorker';
 
-void createPlatform(window).then((platform) => startPage(window, platform));
+void createPlatform(window)
+  .then((platform) => startPage(window, platform))
+  .catch((error: unknown) => reportStartFailure(window.document, error));
 registerServiceWorker(window);

@@ -1,9 +1,4 @@
-type Language = 'en' | 'ur';
-
-// Stands in for the shared locale rule until the language module provides it.
-function localeFor(language: Language): string {
-  return language === 'en' ? 'en-US' : 'ur-PK';
-}
+import { type Language, localeFor } from './language';
 
 /**
  * Money text: "Rs " and the value with exactly two decimals, no grouping, digits 0-9.

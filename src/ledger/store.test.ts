@@ -225,4 +225,89 @@ describe('ledger store', () => {
     expect(upgraded).toBe('opened');
     held.close();
   });
+
+  it('writes the exact log lines of opening, reading and every write', async () => {
+    const factory = new IDBFactory();
+    const log = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    const store = createLedgerStore(() => factory, log);
+    await store.addTransactionDB(tx(7, 5));
+    expect(log.log.mock.calls).toEqual([
+      ['DB: Attempting to add transaction:', 7],
+      ['DB Upgrade Needed'],
+      ['Creating Object Store:', TX_STORE_NAME],
+      ['DB Opened Successfully'],
+      ['DB: Transaction added successfully:', 7],
+    ]);
+    const lines = async (run: () => Promise<unknown>) => {
+      log.log.mockClear();
+      await run();
+      return log.log.mock.calls.filter(([line]) => line !== 'DB Opened Successfully');
+    };
+    expect(await lines(() => store.updateTransactionDB(tx(7, 6)))).toEqual([
+      ['DB: Attempting to update transaction:', 7],
+      ['DB: Transaction updated successfully:', 7],
+    ]);
+    expect(await lines(() => store.getAllTransactionsDB())).toEqual([
+      ['DB: Attempting to get all transactions.'],
+      ['DB: Transactions fetched successfully.', 1],
+    ]);
+    expect(await lines(() => store.deleteTransactionDB(7))).toEqual([
+      ['DB: Attempting to delete transaction:', 7],
+      ['DB: Transaction deleted successfully.'],
+    ]);
+    expect(await lines(() => store.deleteAllTransactionsDB())).toEqual([
+      ['DB: Attempting to delete ALL transactions.'],
+      ['DB: All transactions deleted successfully.'],
+    ]);
+    expect(log.error).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['add', 'DB: Error adding transaction:', 'Error adding transaction: NotFoundError'],
+    ['update', 'DB: Error updating transaction:', 'Error updating transaction: NotFoundError'],
+    ['delete', 'DB: Error deleting transaction:', 'Error deleting transaction: NotFoundError'],
+    ['delete all', 'DB: Error deleting all transactions:', 'Error deleting all transactions: NotFoundError'],
+  ] as const)(
+    'fails %s on a database without the transactions store, logging its error line',
+    async (name, line, failure) => {
+      const factory = new IDBFactory();
+      await new Promise<void>((resolve) => {
+        const request = factory.open(DB_NAME, DB_VERSION);
+        request.onsuccess = () => {
+          request.result.close();
+          resolve();
+        };
+      });
+      const log = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
+      const store = createLedgerStore(() => factory, log);
+      const run = {
+        add: () => store.addTransactionDB(tx(1)),
+        update: () => store.updateTransactionDB(tx(1)),
+        delete: () => store.deleteTransactionDB(1),
+        'delete all': () => store.deleteAllTransactionsDB(),
+      }[name];
+      await expect(run()).rejects.toThrow(failure);
+      expect(log.error).toHaveBeenCalledWith(line, expect.objectContaining({ name: 'NotFoundError' }));
+      await expect(store.getAllTransactionsDB()).resolves.toEqual([]);
+      expect(log.warn).toHaveBeenCalledWith('DB: Transaction store not found.');
+    },
+  );
+
+  it('logs the open failure of a read before failing it', async () => {
+    const broken = {
+      open() {
+        const request = { error: new DOMException('gone', 'VersionError') } as unknown as IDBOpenDBRequest;
+        setTimeout(() => request.onerror?.(new Event('error')));
+        return request;
+      },
+    } as unknown as IDBFactory;
+    const log = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    await expect(createLedgerStore(() => broken, log).getAllTransactionsDB()).rejects.toThrow(
+      'Error opening DB: VersionError',
+    );
+    expect(log.error.mock.calls.map(([line]) => line)).toEqual([
+      'DB Open Error:',
+      'DB Error in getAllTransactionsDB:',
+    ]);
+  });
 });

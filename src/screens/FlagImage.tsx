@@ -15,8 +15,9 @@ export interface FlagImageProps {
  * set as a small readable tag, instead of a broken-image box that would clip the text.
  */
 export function FlagImage({ path, alt, width, className = '' }: FlagImageProps) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <span className={`flag-fallback ${className}`}>{alt}</span>;
+  // Remembers which image failed, so a new path (the toggle after a language switch) is tried afresh.
+  const [failedPath, setFailedPath] = useState<string | null>(null);
+  if (failedPath === path) return <span className={`flag-fallback ${className}`}>{alt}</span>;
   return (
     <img
       className={`flag-image ${className}`}
@@ -25,7 +26,7 @@ export function FlagImage({ path, alt, width, className = '' }: FlagImageProps) 
       width={width}
       height={flagHeight(path, width)}
       decoding="async"
-      onError={() => setFailed(true)}
+      onError={() => setFailedPath(path)}
     />
   );
 }

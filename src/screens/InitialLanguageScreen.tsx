@@ -36,7 +36,8 @@ export function InitialLanguageScreen({ onSelect }: InitialLanguageScreenProps) 
         <p className="first-run__prompt" lang="ur" dir="rtl">
           {firstRunTexts.prompt}
         </p>
-        <div className="first-run__options">
+        {/* The same look whatever language is stored: English stays on the left. */}
+        <div className="first-run__options" dir="ltr">
           {languages.map((row) => (
             <button
               key={row.code}

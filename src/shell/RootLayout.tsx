@@ -161,7 +161,13 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
       </div>
       {screen === 'initialLanguage' && (
         // Outside the page container, whose fade would otherwise confine it beneath the banner and dialogs.
-        <InitialLanguageScreen onSelect={ops.handleInitialLanguageSelect} />
+        <PageErrorBoundary
+          language={language}
+          onBackToMain={ops.goToMain}
+          onError={(error) => log.error('App: A screen failed to draw:', error)}
+        >
+          <InitialLanguageScreen onSelect={ops.handleInitialLanguageSelect} />
+        </PageErrorBoundary>
       )}
       {screen === 'main' && canInteract && (
         <CalculatorButton language={language} onOpen={ops.openCalculator} />

@@ -115,6 +115,19 @@ describe('handleBackButton', () => {
     },
   );
 
+  it('logs each press with its area, the page and the dialogs that are open', () => {
+    const { ops, log } = backContext({
+      state: { currentPage: 'transactions', isDeleteModalOpen: true, transactionToDelete: sample },
+    });
+    ops.handleBackButton();
+    expect(log.log).toHaveBeenCalledWith('App: Back button pressed. Current page:', 'transactions', {
+      isDeleteModalOpen: true,
+      isEditModalOpen: false,
+      showUserManualModal: false,
+      isSideMenuOpen: false,
+    });
+  });
+
   it('leaves on a second press within the window, counted from the arming press', () => {
     const { ops, exitApp, showNotification, page } = backContext();
     ops.handleBackButton();

@@ -63,7 +63,7 @@ export function createNavigationOperations(ctx: AppContext) {
 
     handleBackButton() {
       const state = ctx.getState();
-      ctx.log.log('Back button pressed. Current page:', state.currentPage, {
+      ctx.log.log('App: Back button pressed. Current page:', state.currentPage, {
         isDeleteModalOpen: state.isDeleteModalOpen,
         isEditModalOpen: state.isEditModalOpen,
         showUserManualModal: state.showUserManualModal,

@@ -14,6 +14,11 @@ function showFatal(container: HTMLElement, text: string) {
   container.replaceChildren(message);
 }
 
+function criticalText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return `Critical error initializing app: ${text}. Check console for details.`;
+}
+
 /** Lets every tap through at once and fades the loading screen out. */
 export function hideLoader(doc: Document) {
   const loader = doc.getElementById(LOADER_ID);
@@ -37,8 +42,7 @@ export function mountApplication(
   }
   const critical = (error: unknown) => {
     log.error('Global: Critical error initializing app:', error);
-    const text = error instanceof Error ? error.message : String(error);
-    showFatal(container, `Critical error initializing app: ${text}. Check console for details.`);
+    showFatal(container, criticalText(error));
   };
   try {
     const root = createRoot(container, { onUncaughtError: (error) => critical(error) });
@@ -67,8 +71,12 @@ export function startPage(
   const doc = win.document;
   const { bridge } = platform;
   if (bridge) {
-    const unsubscribe = bridge.onDeviceReady(() => {
-      unsubscribe();
+    let arrived = false;
+    // A bridge may call a late subscriber synchronously, before `unsubscribe` is assigned.
+    const unsubscribe: () => void = bridge.onDeviceReady(() => {
+      if (arrived) return;
+      arrived = true;
+      queueMicrotask(() => unsubscribe());
       log.log('Global: Device ready event arrived.');
       page.actualDeviceIsReady = true;
       if (platform.statusBar) {
@@ -90,4 +98,11 @@ export function startPage(
   };
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', start, { once: true });
   else start();
+}
+
+/** The platform could not be prepared (a part of the app failed to load): say so rather than spin for ever. */
+export function reportStartFailure(doc: Document, error: unknown, log: Pick<Console, 'error'> = console) {
+  log.error('Global: Critical error initializing app:', error);
+  hideLoader(doc);
+  showFatal(doc.getElementById(ROOT_ID) ?? doc.body, criticalText(error));
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createLedgerStore } from '../ledger/store';
 import type { Transaction } from '../ledger/transaction';
-import { createTestContext } from '../test/appContext';
+import { createTestContext, quietLog } from '../test/appContext';
 import { decideScreen } from './screenDecision';
 
 const tx = (timestamp: number, amount: number, description = 'Item'): Transaction => ({
@@ -76,6 +77,32 @@ describe('start-up load', () => {
     expect(ctx.getState().message).toEqual({ text: 'لین دین لوڈ کرنے میں خرابی۔', type: 'error' });
     expect(ctx.getState().transactions).toEqual([]);
     expect(log.error).toHaveBeenCalledWith('App: Failed to load transactions:', expect.any(Error));
+  });
+
+  it.each([
+    ['a device without an object store', () => null, null],
+    [
+      'a database that cannot be opened',
+      () =>
+        ({
+          open() {
+            const request = {
+              error: new DOMException('gone', 'UnknownError'),
+            } as unknown as IDBOpenDBRequest;
+            setTimeout(() => request.onerror?.(new Event('error')));
+            return request;
+          },
+        }) as unknown as IDBFactory,
+      { text: 'Error loading transactions.', type: 'error' },
+    ],
+  ])('on %s starts with an empty ledger and notice %o', async (_label, factory, message) => {
+    const { ctx } = await createTestContext({
+      setUp: true,
+      ledger: () => createLedgerStore(factory, quietLog),
+    });
+    await ctx.ops.onAppDeviceReadyHandler();
+    expect(ctx.getState().transactions).toEqual([]);
+    expect(ctx.getState().message).toEqual(message);
   });
 
   it('keeps the changes the store accepted while the read was running, in their order', async () => {

@@ -42,6 +42,8 @@ export function createStartupOperations(ctx: AppContext, sync: LedgerSync) {
     online: null as Unsubscribe | null,
     offline: null as Unsubscribe | null,
   };
+  // Set by the clean-up: a set-up still waiting for the load must not attach listeners afterwards.
+  let removed = false;
 
   async function onAppDeviceReadyHandler(): Promise<void> {
     ctx.log.log('App: Device is ready for App. Running set-up.');
@@ -62,6 +64,7 @@ export function createStartupOperations(ctx: AppContext, sync: LedgerSync) {
     } else {
       ctx.log.warn('App: Splash screen service not available.');
     }
+    if (removed) return;
     if (bridge && !attached.back) {
       attached.back = bridge.onBackButton(() => ctx.ops.handleBackButton());
       ctx.log.log('App: Back button listener added.');
@@ -75,6 +78,7 @@ export function createStartupOperations(ctx: AppContext, sync: LedgerSync) {
   /** Runs once after App is first drawn; returns the clean-up for when App is removed. */
   function runAppSetup(): () => void {
     ctx.log.log('App: Set-up running.');
+    removed = false;
     const { bridge, runtimeNetwork } = ctx.platform;
     const unsubscribers: Unsubscribe[] = [];
     if (bridge) {
@@ -92,6 +96,7 @@ export function createStartupOperations(ctx: AppContext, sync: LedgerSync) {
     }
     return () => {
       ctx.log.log('App: Cleanup function running.');
+      removed = true;
       for (const unsubscribe of unsubscribers) unsubscribe();
       for (const key of ['back', 'online', 'offline'] as const) {
         attached[key]?.();

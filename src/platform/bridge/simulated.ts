@@ -13,6 +13,7 @@ function listenerSet() {
     fire() {
       for (const listener of [...listeners]) listener();
     },
+    has: (listener: Listener) => listeners.has(listener),
     get size() {
       return listeners.size;
     },
@@ -43,8 +44,10 @@ export function createSimulatedBridge(options: {
   let exits = 0;
   const bridge: DeviceBridge = {
     onDeviceReady(listener) {
-      if (isReady) queueMicrotask(listener);
-      return ready.add(listener);
+      const unsubscribe = ready.add(listener);
+      // A late subscriber still hears of it, unless it unsubscribed in the meantime.
+      if (isReady) queueMicrotask(() => ready.has(listener) && listener());
+      return unsubscribe;
     },
     onBackButton: (listener) => back.add(listener),
     onOnline: (listener) => online.add(listener),

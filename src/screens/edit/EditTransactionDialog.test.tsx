@@ -184,6 +184,34 @@ describe('the edit dialog', () => {
     expect(ctx.getState().transactions.find((t) => t.timestamp === salary.timestamp)?.amount).toBe(600);
   });
 
+  it('a save that completes after the dialog was closed and opened again for the same row leaves the new one open', async () => {
+    const held = gate();
+    const { user, openEdit, ctx } = await openTransactions({
+      ledger: (real: LedgerStore) => ({
+        ...real,
+        updateTransactionDB: async (transaction) => {
+          await held.opened;
+          return real.updateTransactionDB(transaction);
+        },
+      }),
+    });
+    const first = await openEdit('Salary');
+    await user.clear(first.amount);
+    await user.type(first.amount, '600');
+    await user.click(within(first.dialog).getByRole('button', { name: 'Save Changes' }));
+    await user.click(within(first.dialog).getByRole('button', { name: 'Cancel' }));
+
+    const again = await openEdit('Salary');
+    await user.clear(again.description);
+    await user.type(again.description, 'Salary and bonus');
+    await act(async () => held.open());
+
+    expect(await screen.findByText('Transaction updated!')).toBeTruthy();
+    expect(editDialog()).not.toBeNull();
+    expect(ctx.getState().transactionToEdit?.timestamp).toBe(salary.timestamp);
+    expect(again.description.value).toBe('Salary and bonus');
+  });
+
   it('an edit whose write lands after a deletion of the same row leaves the list as the store holds it', async () => {
     const held = gate();
     const { user, openEdit, ctx, ledger } = await openTransactions({

@@ -8,9 +8,13 @@ const NOTICE_MS = 3000;
 /** The edit dialog: amount and description change; type and key stay. */
 export function createEditOperations(ctx: AppContext) {
   const language = () => ctx.getState().language;
+  // Counts the openings of the dialog, so a save can tell its own dialog from a later one, even one
+  // opened again for the same transaction with new typing in it.
+  let opening = 0;
 
   return {
     openEditModal(transaction: Transaction) {
+      opening += 1;
       ctx.update({ transactionToEdit: transaction, isEditModalOpen: true });
     },
     closeEditModal() {
@@ -18,10 +22,11 @@ export function createEditOperations(ctx: AppContext) {
     },
     /**
      * Writes the edited record whole, and only once the store holds it replaces the list's entry.
-     * On success the dialog closes if it is still about this transaction (the user may have closed it
-     * and opened another row's meanwhile); on failure it stays open with what the user typed.
+     * On success the dialog closes if it is still the one the save came from (the user may have closed
+     * it and opened another meanwhile); on failure it stays open with what the user typed.
      */
     async handleSaveEditedTransaction(edited: Transaction): Promise<void> {
+      const savedFrom = opening;
       try {
         await ctx.ledger.updateTransactionDB(edited);
       } catch (error) {
@@ -31,7 +36,11 @@ export function createEditOperations(ctx: AppContext) {
       }
       ctx.applyLedgerChange({ kind: 'edit', transaction: edited });
       const state = ctx.getState();
-      if (state.isEditModalOpen && state.transactionToEdit?.timestamp === edited.timestamp) {
+      if (
+        state.isEditModalOpen &&
+        opening === savedFrom &&
+        state.transactionToEdit?.timestamp === edited.timestamp
+      ) {
         ctx.update({ isEditModalOpen: false, transactionToEdit: null });
       }
       ctx.ops.showNotification(pick(editNotices.updated, language()), 'success', NOTICE_MS);

@@ -492,6 +492,17 @@ describe('language drop-down', () => {
     expect(toggle.textContent).toBe('اردواردو');
     expect(screen.getByRole('button', { name: 'اردو' })).toBe(toggle);
   });
+
+  it('tries the new flag after a switch even when the old one failed to load', () => {
+    const props = { isOpen: false, disabled: false, listLabel: '', onToggle() {}, onSelect() {} };
+    const { rerender } = render(<LanguageDropdown language="en" {...props} />);
+    act(() => {
+      screen.getByRole('button').querySelector('img')?.dispatchEvent(new Event('error'));
+    });
+    expect(screen.getByRole('button').querySelector('img')).toBeNull();
+    rerender(<LanguageDropdown language="ur" {...props} />);
+    expect(screen.getByRole('button').querySelector('img')?.getAttribute('src')).toBe('/w20/pk.png');
+  });
 });
 
 describe('theme', () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../test/renderApp';
 import { WELCOME_FADE_MS, WelcomeOverlay } from './WelcomeOverlay';
@@ -51,6 +52,15 @@ describe('the welcome overlay in the app', () => {
 
     await renderApp({ settings: first.keyValue.entries() });
     expect(screen.queryByRole('button', { name: 'Got it!' })).toBeNull();
+  });
+
+  it('keeps the focus on its button when Tab or Shift+Tab is pressed', async () => {
+    await renderApp({ settings: stored });
+    const button = screen.getByRole('button', { name: 'Got it!' });
+    await userEvent.setup().tab();
+    expect(document.activeElement).toBe(button);
+    await userEvent.setup().tab({ shift: true });
+    expect(document.activeElement).toBe(button);
   });
 
   it('is not closed by Escape', async () => {

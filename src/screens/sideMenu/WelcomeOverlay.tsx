@@ -1,4 +1,4 @@
-import { type MouseEvent, useEffect, useId, useRef, useState } from 'react';
+import { type KeyboardEvent, type MouseEvent, useEffect, useId, useRef, useState } from 'react';
 import { type Language, pick } from '../../i18n/language';
 import { sideMenuTexts as texts } from './texts';
 import './welcomeOverlay.css';
@@ -32,6 +32,13 @@ export function WelcomeOverlay({ language, onDismiss }: WelcomeOverlayProps) {
     if (event.target === event.currentTarget) dismiss();
   }
 
+  // The overlay covers everything: Tab must not walk on into the page beneath it.
+  function keepFocusOnButton(event: KeyboardEvent<HTMLDivElement>) {
+    if (event.key !== 'Tab') return;
+    event.preventDefault();
+    button.current?.focus();
+  }
+
   return (
     // The surround is a pointer target only; keyboard users have the button, which takes focus at once.
     // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed surround is not a control
@@ -40,7 +47,13 @@ export function WelcomeOverlay({ language, onDismiss }: WelcomeOverlayProps) {
       className={`welcome-overlay${isFadingOut ? ' welcome-overlay--fading' : ''}`}
       onClick={onSurroundClick}
     >
-      <div className="welcome-overlay__box" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div
+        className="welcome-overlay__box"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        onKeyDown={keepFocusOnButton}
+      >
         <h2 id={titleId} className="welcome-overlay__title">
           {pick(texts.welcomeTitle, language)}
         </h2>

@@ -37,7 +37,7 @@ export const policyContent: Record<Language, PolicyContent> = {
             kind: 'list',
             items: [
               'Microphone: for voice input of transaction details.',
-              'File storage: for exporting and sharing reports.',
+              'File storage: for exporting and sharing reports, and for saving and restoring backups.',
               'Network status: to tell you when you go offline or come back online.',
               'Device information: the screen size and pixel density, so that reports look right on different phones.',
             ],
@@ -55,7 +55,7 @@ export const policyContent: Record<Language, PolicyContent> = {
           {
             kind: 'list',
             items: [
-              'Share reports or images through other apps, such as messaging or e-mail.',
+              'Share reports, images or backup files through other apps, such as messaging or e-mail.',
               "Use speech-to-text through your device's system or the browser's standard speech service, which may send the audio to its provider to recognise it.",
             ],
           },
@@ -84,8 +84,8 @@ export const policyContent: Record<Language, PolicyContent> = {
             kind: 'list',
             items: [
               'Delete transactions by hand at any time, one by one or all at once.',
-              "Uninstall the app or clear this site's data to remove all of its data.",
-              "Manage the microphone and storage permissions in your phone's settings.",
+              "Clear this site's data in your browser, or uninstall the app together with its site data, to remove all of its data.",
+              "Manage the microphone and storage permissions in your browser's site settings or your phone's settings.",
             ],
           },
         ],
@@ -121,7 +121,7 @@ export const policyContent: Record<Language, PolicyContent> = {
             kind: 'list',
             items: [
               'مائیکروفون: لین دین کی تفصیل آواز سے درج کرنے کے لیے۔',
-              'فائل اسٹوریج: رپورٹیں برآمد اور شیئر کرنے کے لیے۔',
+              'فائل اسٹوریج: رپورٹیں برآمد اور شیئر کرنے، اور بیک اپ محفوظ اور بحال کرنے کے لیے۔',
               'نیٹ ورک کی حالت: آپ کو آف لائن ہونے یا دوبارہ آن لائن آنے کی اطلاع دینے کے لیے۔',
               'آلے کی معلومات: اسکرین کا سائز اور پکسل کثافت، تاکہ رپورٹیں مختلف فونز پر درست نظر آئیں۔',
             ],
@@ -139,7 +139,7 @@ export const policyContent: Record<Language, PolicyContent> = {
           {
             kind: 'list',
             items: [
-              'رپورٹیں یا تصاویر دوسری ایپس، جیسے پیغام رسانی یا ای میل، کے ذریعے شیئر کریں۔',
+              'رپورٹیں، تصاویر یا بیک اپ فائلیں دوسری ایپس، جیسے پیغام رسانی یا ای میل، کے ذریعے شیئر کریں۔',
               'اپنے آلے کے سسٹم یا براؤزر کی معیاری اسپیچ سروس کے ذریعے آواز سے متن کی سہولت استعمال کریں، جو آواز پہچاننے کے لیے اسے اپنے فراہم کنندہ کو بھیج سکتی ہے۔',
             ],
           },
@@ -168,8 +168,8 @@ export const policyContent: Record<Language, PolicyContent> = {
             kind: 'list',
             items: [
               'کسی بھی وقت لین دین خود حذف کریں، ایک ایک کر کے یا سب ایک ساتھ۔',
-              'ایپ ان انسٹال کریں یا اس سائٹ کا ڈیٹا صاف کریں تاکہ اس کا تمام ڈیٹا ختم ہو جائے۔',
-              'مائیکروفون اور اسٹوریج کی اجازتیں اپنے فون کی ترتیبات میں منظم کریں۔',
+              'اپنے براؤزر میں اس سائٹ کا ڈیٹا صاف کریں، یا ایپ کو اس کے سائٹ ڈیٹا سمیت ان انسٹال کریں، تاکہ اس کا تمام ڈیٹا ختم ہو جائے۔',
+              'مائیکروفون اور اسٹوریج کی اجازتیں اپنے براؤزر کی سائٹ کی ترتیبات یا فون کی ترتیبات میں منظم کریں۔',
             ],
           },
         ],

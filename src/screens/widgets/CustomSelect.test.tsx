@@ -141,4 +141,18 @@ describe('CustomSelect picking', () => {
     });
     expect(screen.queryByRole('listbox')).toBeNull();
   });
+
+  it('a tap on the toggle closes the list also where the tap takes focus nowhere', () => {
+    renderSelect();
+    const toggle = screen.getByRole('button', { name: /Sort by/ });
+    fireEvent.pointerDown(toggle);
+    fireEvent.click(toggle);
+    const list = screen.getByRole('listbox');
+    // As on engines that do not focus a tapped button: the list loses focus to nothing, then the click.
+    fireEvent.pointerDown(toggle);
+    fireEvent.blur(list, { relatedTarget: null });
+    fireEvent.click(toggle);
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(toggle.getAttribute('aria-expanded')).toBe('false');
+  });
 });

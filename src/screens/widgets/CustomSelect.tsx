@@ -176,7 +176,11 @@ export function CustomSelect({
           tabIndex={-1}
           onKeyDown={handleListKeyDown}
           onBlur={(event) => {
-            if (!rootRef.current?.contains(event.relatedTarget)) setIsOpen(false);
+            // Only a move of focus to somewhere else closes the list. Focus that goes nowhere is left to
+            // the press watcher: some engines do not focus a tapped button, and closing here would let
+            // that tap on the toggle open the list again instead of closing it.
+            const next = event.relatedTarget;
+            if (next instanceof Node && !rootRef.current?.contains(next)) setIsOpen(false);
           }}
         >
           {options.map((option, index) => {

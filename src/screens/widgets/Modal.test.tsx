@@ -79,6 +79,23 @@ describe('Modal surround and box', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('offers no Escape of its own: the key passes on to the app, which decides what it closes', async () => {
+    const user = userEvent.setup();
+    const appKeys = vi.fn();
+    document.addEventListener('keydown', appKeys);
+    try {
+      const { onClose } = renderModal({ children: <input aria-label="Field" /> });
+      await user.click(screen.getByRole('textbox', { name: 'Field' }));
+      await user.keyboard('{Escape}');
+      expect(onClose).not.toHaveBeenCalled();
+      expect(appKeys).toHaveBeenCalledWith(
+        expect.objectContaining({ key: 'Escape', defaultPrevented: false }),
+      );
+    } finally {
+      document.removeEventListener('keydown', appKeys);
+    }
+  });
+
   it('a press that starts in the box and ends on the surround does not close it', () => {
     const { onClose, container } = renderModal();
     const surround = container.querySelector('.modal-surround') as HTMLElement;
@@ -142,6 +159,21 @@ describe('Modal focus', () => {
     await user.click(container.querySelector('.modal-surround') as HTMLElement);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open' }));
+  });
+
+  it('a press held on the surround leaves focus inside the dialog', async () => {
+    const user = userEvent.setup();
+    const { container } = render(<Harness />);
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    const field = screen.getByRole('textbox', { name: 'Field' });
+    expect(document.activeElement).toBe(field);
+    await user.pointer({
+      keys: '[MouseLeft>]',
+      target: container.querySelector('.modal-surround') as HTMLElement,
+    });
+    expect(document.activeElement).toBe(field);
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Cancel' }));
   });
 
   it('with nothing to focus in the box, the box itself holds focus on Tab', async () => {

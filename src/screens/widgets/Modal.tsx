@@ -133,6 +133,12 @@ export function Modal({
     pressStartedInBox.current = event.target !== event.currentTarget;
   }
 
+  // A press on the surround would otherwise drop focus onto the page body, outside the trap, and leave
+  // it there if the press never becomes a tap (released off the window, say).
+  function handleSurroundMouseDown(event: MouseEvent<HTMLDivElement>) {
+    if (event.target === event.currentTarget) event.preventDefault();
+  }
+
   function handleSurroundClick(event: MouseEvent<HTMLDivElement>) {
     // A press that began in the box (selecting text in a field, say) and ended on the surround is not
     // a tap outside.
@@ -151,6 +157,7 @@ export function Modal({
       className="modal-surround"
       dir={directionFor(language)}
       onPointerDown={handleSurroundPointerDown}
+      onMouseDown={handleSurroundMouseDown}
       onClick={handleSurroundClick}
     >
       <div
