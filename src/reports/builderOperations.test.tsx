@@ -176,12 +176,13 @@ describe('exportTransactionsAndShowPreview', () => {
       expect(device.screen.liveReferences()).toEqual([]);
 
       fail(device.screen.script);
+      const logError = vi.spyOn(ctx.log, 'error');
       const run = build(ctx, 'all');
       expect(ctx.getState().message?.text).toBe('مکمل رپورٹ تیار کی جا رہی ہے...');
       // The notices stay in the language the build started in.
       act(() => ctx.update({ language: 'en' }));
       await run(2);
-      return { ...view, previous };
+      return { ...view, previous, logError };
     }
 
     it.each<[string, (script: SimulatedScreenScript) => void, number]>([
@@ -190,7 +191,8 @@ describe('exportTransactionsAndShowPreview', () => {
     ])(
       'when %s: discards its pages, releases their images and keeps the previous report',
       async (_case, fail, renders) => {
-        const { ctx, device, previous } = await failAfterOneReport(fail);
+        const { ctx, device, previous, logError } = await failAfterOneReport(fail);
+        expect(logError).toHaveBeenCalledWith('Error during all report generation:', expect.any(Error));
 
         expect(device.screen.renderCalls).toHaveLength(renders);
         expect(ctx.getState()).toMatchObject({
@@ -298,6 +300,22 @@ describe('generateReportImageData', () => {
     });
     await done;
     expect(device.screen.renderCalls).toHaveLength(1);
+  });
+
+  it('fails with the error of a renderer that cannot run at all, logging it and removing the page', async () => {
+    const { ctx, device } = await startApp();
+    const broken = new TypeError('renderer crashed');
+    vi.spyOn(device.platform.screen.renderer, 'render').mockRejectedValue(broken);
+    const logError = vi.spyOn(ctx.log, 'error');
+    const done = ctx.ops.generateReportImageData(rows, 'Full Report', 'Shop', '', 'en', 'Full', 1, 1);
+    const outcome = expect(done).rejects.toBe(broken);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(PAGE_MS);
+    });
+    await outcome;
+    expect(logError).toHaveBeenCalledWith('Rendering report page 1 failed:', broken);
+    expect(document.querySelector('.report-render-host')).toBeNull();
+    expect(device.screen.liveReferences()).toEqual([]);
   });
 
   it.each<[string, SimulatedScreenScript, RegExp]>([

@@ -1,6 +1,6 @@
 import { fill, type Language, pick } from '../i18n/language';
 import type { Transaction } from '../ledger/transaction';
-import type { Result } from '../platform/result';
+import { fail, type Result } from '../platform/result';
 import type { AppContext } from '../shell/context';
 import { reportFileName } from './fileName';
 import { normalizeReportPeriod, reportPages, reportTotals, selectReportTransactions } from './period';
@@ -67,6 +67,9 @@ export function createBuilderOperations(ctx: AppContext) {
         height: laidOut.settle(),
         scale: screen.pixelRatio() ?? DEFAULT_SCALE,
       });
+    } catch (error) {
+      // A renderer that cannot run at all fails like one that reports its error: logged, then rejected.
+      rendered = fail(error);
     } finally {
       laidOut.remove();
     }
