@@ -114,6 +114,23 @@ describe('ImagePreviewPage', () => {
     expect(onImageShare).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['en', 'Share all pages'],
+    ['ur', 'تمام صفحات شیئر کریں'],
+  ] as const)(
+    'offers keyboards and screen readers a button that shares all pages (%s)',
+    async (language, name) => {
+      const user = userEvent.setup();
+      const { pages, onImageShare } = show(2, language);
+      await user.click(image());
+      expect(onImageShare).not.toHaveBeenCalled();
+      const share = screen.getByRole('button', { name });
+      share.focus();
+      await user.keyboard('{Enter}');
+      expect(onImageShare).toHaveBeenCalledWith(pages);
+    },
+  );
+
   it('goes back through its back button and releases every image only when it goes away', async () => {
     const user = userEvent.setup();
     const { pages, onBack, releaseImage, unmount } = show(3);

@@ -146,6 +146,10 @@ export function ImagePreviewPage({
       )}
 
       <p className="preview-hint">{pick(previewTexts.hint, language)}</p>
+      {/* Screen readers and keyboards cannot double-tap an image: this button does the same, and shows only when focused. */}
+      <button type="button" className="preview-share-all" onClick={handleDoubleClick}>
+        {pick(previewTexts.shareAll, language)}
+      </button>
       <div className="preview-save">
         <SavePagesButton pages={imagePagesData} language={language} visible={!shareAvailable} />
       </div>

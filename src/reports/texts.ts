@@ -56,6 +56,8 @@ export const previewTexts = {
     en: 'Double-tap image to share all pages.',
     ur: 'تمام صفحات شیئر کرنے کے لیے تصویر پر ڈبل ٹیپ کریں۔',
   },
+  /** The keyboard and screen-reader way to the double tap's share, seen only when focused. */
+  shareAll: { en: 'Share all pages', ur: 'تمام صفحات شیئر کریں' },
 } satisfies Record<string, Bilingual>;
 
 /** The progress bar shown while a report's pages are rendered. */
