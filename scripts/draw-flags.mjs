@@ -5,55 +5,23 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { encodePng } from './png.mjs';
 
 const SAMPLES = 8;
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** An 8-bit RGB PNG from rows of [r, g, b] pixels. */
-function encodePng(width, height, pixelAt) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  const raw = Buffer.alloc((width * 3 + 1) * height);
+/** An 8-bit RGB PNG from a function giving each pixel's [r, g, b]. */
+function encodeRgb(width, height, pixelAt) {
+  const pixels = Buffer.alloc(width * height * 3);
   let offset = 0;
   for (let y = 0; y < height; y++) {
-    raw[offset++] = 0; // no filter
     for (let x = 0; x < width; x++) {
       const [r, g, b] = pixelAt(x, y);
-      raw[offset++] = r;
-      raw[offset++] = g;
-      raw[offset++] = b;
+      pixels[offset++] = r;
+      pixels[offset++] = g;
+      pixels[offset++] = b;
     }
   }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, 3, pixels);
 }
 
 /** Renders a drawing given in its own units (unitWidth x unitHeight) at a pixel width. */
@@ -61,7 +29,7 @@ function render(drawing, pixelWidth) {
   const pixelHeight = Math.round((pixelWidth * drawing.unitHeight) / drawing.unitWidth);
   const scaleX = drawing.unitWidth / pixelWidth;
   const scaleY = drawing.unitHeight / pixelHeight;
-  const png = encodePng(pixelWidth, pixelHeight, (px, py) => {
+  const png = encodeRgb(pixelWidth, pixelHeight, (px, py) => {
     const sum = [0, 0, 0];
     for (let sy = 0; sy < SAMPLES; sy++) {
       for (let sx = 0; sx < SAMPLES; sx++) {
