@@ -1,13 +1,8 @@
 import type { Page } from '@playwright/test';
+import { seedLedger } from './seed';
 
 const LEDGER_SIZE = 100_000;
 const KEYSTROKES = 24;
-const SETTINGS: Record<string, string> = {
-  initialLanguageChosen_v7: 'true',
-  organizationName_v7: 'Bench Store',
-  welcomeMessageShown_v7: 'true',
-  appLanguage_v7: 'en',
-};
 
 interface KeystrokeProbe {
   samples: number[];
@@ -27,56 +22,6 @@ function median(samples: number[]): number {
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
-/** Writes `size` records and the set-up settings straight into the page's storage. */
-async function seed(page: Page, size: number) {
-  await page.evaluate(
-    async ({ count, settings }) => {
-      for (const [key, value] of Object.entries(settings)) localStorage.setItem(key, value);
-      const words = [
-        'Rent',
-        'Groceries',
-        'Salary',
-        'Electricity bill',
-        'Tea',
-        'Bus fare',
-        'Phone credit',
-        'Refund',
-      ];
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('MizanorDB_v7_Local', 1);
-        request.onupgradeneeded = () => {
-          if (!request.result.objectStoreNames.contains('transactions_v7_local')) {
-            request.result.createObjectStore('transactions_v7_local', { keyPath: 'timestamp' });
-          }
-        };
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('transactions_v7_local', 'readwrite');
-        const store = tx.objectStore('transactions_v7_local');
-        store.clear();
-        const start = Date.UTC(2020, 0, 1);
-        for (let i = 0; i < count; i++) {
-          const receive = i % 5 < 2;
-          const value = ((i * 7919) % 500_000) / 100 + 1;
-          store.put({
-            amount: receive ? value : -value,
-            description: `${words[i % words.length]} ${i}`,
-            type: receive ? 'receive' : 'send',
-            timestamp: start + i * 60_000,
-          });
-        }
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-        tx.onabort = () => reject(tx.error);
-      });
-      db.close();
-    },
-    { count: size, settings: SETTINGS },
-  );
-}
-
 /**
  * Median milliseconds from a key press in the transactions page's search field to the redrawn and laid
  * out list, with 100,000 entries in the ledger, in the page's own browser: from the key event's own time
@@ -85,7 +30,7 @@ async function seed(page: Page, size: number) {
  */
 export async function runSearchKeystrokeBench(page: Page, baseURL: string): Promise<number> {
   await page.goto(baseURL);
-  await seed(page, LEDGER_SIZE);
+  await seedLedger(page, LEDGER_SIZE);
   await page.reload();
 
   await page.getByRole('button', { name: /^View Transactions/ }).click({ timeout: 60_000 });
