@@ -9,7 +9,8 @@ import { mountApplication, reportStartFailure, startPage } from './pageStart';
 const quiet = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
 
 function page(withRoot = true) {
-  document.body.innerHTML = `<div id="loader"></div>${withRoot ? '<div id="root"></div>' : ''}`;
+  const element = (id: string) => Object.assign(document.createElement('div'), { id });
+  document.body.replaceChildren(element('loader'), ...(withRoot ? [element('root')] : []));
 }
 
 function device(script = {}) {
@@ -19,7 +20,7 @@ function device(script = {}) {
 }
 
 afterEach(() => {
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
 });
 
 describe('page start', () => {

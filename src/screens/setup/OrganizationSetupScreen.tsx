@@ -1,6 +1,7 @@
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
 import { type Language, pick } from '../../i18n/language';
 import type { ShowNotification } from '../../shell/notifications';
+import { OrgNameField } from './OrgNameField';
 import type { Names } from './setupOperations';
 import { setupNotices, setupTexts as texts } from './texts';
 import './setupPages.css';
@@ -53,29 +54,18 @@ export function OrganizationSetupScreen({
         <h1 className="setup-card__heading">{t('heading')}</h1>
         <p className="setup-card__intro">{t('intro')}</p>
 
-        <div className="setup-field">
-          <label className="setup-field__label" htmlFor={`${ids}-org`}>
-            {t('orgLabel')}
-          </label>
-          <input
-            ref={orgField}
-            id={`${ids}-org`}
-            className={`setup-field__input${orgNameError ? ' setup-field__input--error' : ''}`}
-            type="text"
-            autoComplete="organization"
-            enterKeyHint="done"
-            aria-required="true"
-            aria-invalid={orgNameError}
-            placeholder={t('orgPlaceholder')}
-            value={orgName}
-            onChange={(event) => {
-              const text = event.target.value;
-              setOrgName(text);
-              if (text.trim()) setOrgNameError(false);
-            }}
-            onKeyDown={onOrgKeyDown}
-          />
-        </div>
+        <OrgNameField
+          id={`${ids}-org`}
+          label={t('orgLabel')}
+          placeholder={t('orgPlaceholder')}
+          value={orgName}
+          error={orgNameError}
+          inputRef={orgField}
+          enterKeyHint="done"
+          onChange={setOrgName}
+          onClearError={() => setOrgNameError(false)}
+          onKeyDown={onOrgKeyDown}
+        />
 
         <div className="setup-field">
           <label className="setup-field__label" htmlFor={`${ids}-personal`}>

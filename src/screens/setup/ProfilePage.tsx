@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { type Language, pick } from '../../i18n/language';
 import type { ShowNotification } from '../../shell/notifications';
+import { OrgNameField } from './OrgNameField';
 import type { Names } from './setupOperations';
 import { setupNotices, profileTexts as texts } from './texts';
 import './setupPages.css';
@@ -92,28 +93,17 @@ export function ProfilePage({
           />
         </div>
 
-        <div className="setup-field">
-          <label className="setup-field__label" htmlFor={`${ids}-org`}>
-            {t('orgLabel')}
-          </label>
-          <input
-            ref={orgField}
-            id={`${ids}-org`}
-            className={`setup-field__input${orgNameError ? ' setup-field__input--error' : ''}`}
-            type="text"
-            autoComplete="organization"
-            aria-required="true"
-            aria-invalid={orgNameError}
-            placeholder={t('orgPlaceholder')}
-            value={orgNameState}
-            disabled={isSaving}
-            onChange={(event) => {
-              const text = event.target.value;
-              setOrgNameState(text);
-              if (text.trim()) setOrgNameError(false);
-            }}
-          />
-        </div>
+        <OrgNameField
+          id={`${ids}-org`}
+          label={t('orgLabel')}
+          placeholder={t('orgPlaceholder')}
+          value={orgNameState}
+          error={orgNameError}
+          disabled={isSaving}
+          inputRef={orgField}
+          onChange={setOrgNameState}
+          onClearError={() => setOrgNameError(false)}
+        />
 
         <button
           type="button"
