@@ -3,6 +3,7 @@ import {
   ITEMS_PER_PAGE,
   pageCount,
   pageSlice,
+  prepareSearch,
   type SortOrder,
   type TransactionQuery,
   type TypeFilter,
@@ -214,5 +215,21 @@ describe('paging', () => {
     expect(ITEMS_PER_PAGE).toBe(10);
     expect(pageSlice(rows(9), 2, 4)).toEqual([5, 6, 7, 8]);
     expect(pageCount(9, 4)).toBe(3);
+  });
+});
+
+describe('preparing the search ahead', () => {
+  it('gives the same matches after the search texts were built in advance', () => {
+    const list: Transaction[] = [
+      { amount: 500, description: 'Rent', type: 'receive', timestamp: 2 },
+      { amount: -75.5, description: 'Parent gift', type: 'send', timestamp: 1 },
+    ];
+    prepareSearch(list);
+    expect(visibleTransactions(list, { typeFilter: 'all', searchTerm: 'rent', sortBy: 'date_desc' })).toEqual(
+      list,
+    );
+    expect(visibleTransactions(list, { typeFilter: 'all', searchTerm: '-75', sortBy: 'date_desc' })).toEqual([
+      list[1],
+    ]);
   });
 });

@@ -42,6 +42,14 @@ function searchTextsFor(transactions: readonly Transaction[], index: QueryIndex)
   return index.search;
 }
 
+/**
+ * Builds the search texts of a list ahead of its first search (they cost several frames on a large
+ * ledger); a later search of the same list reuses them.
+ */
+export function prepareSearch(transactions: readonly Transaction[]): void {
+  searchTextsFor(transactions, indexFor(transactions));
+}
+
 function identityOrder(length: number): Uint32Array {
   const order = new Uint32Array(length);
   for (let i = 0; i < length; i++) order[i] = i;

@@ -5,6 +5,7 @@ import {
   ITEMS_PER_PAGE,
   pageCount,
   pageSlice,
+  prepareSearch,
   SORT_ORDERS,
   type SortOrder,
   TYPE_FILTERS,
@@ -84,7 +85,7 @@ export function TransactionsPage({
   useEffect(() => {
     if (transactions.length < PREPARE_SEARCH_FROM) return;
     return whenIdle(() => {
-      visibleTransactions(transactions, { typeFilter: 'all', searchTerm: '\u0000', sortBy: 'date_desc' });
+      prepareSearch(transactions);
     });
   }, [transactions]);
 
