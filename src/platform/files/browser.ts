@@ -20,8 +20,12 @@ interface NativeFile {
   file: FileSystemFileHandle;
 }
 
+const MIME_TYPES: Record<string, string> = { png: 'image/png', json: 'application/json', csv: 'text/csv' };
+
+/** A share sheet accepts a file by its type, so the files the app shares carry theirs. */
 function mimeTypeFor(name: string): string {
-  return /\.png$/i.test(name) ? 'image/png' : 'application/octet-stream';
+  const extension = /\.([a-z0-9]+)$/i.exec(name)?.[1]?.toLowerCase() ?? '';
+  return MIME_TYPES[extension] ?? 'application/octet-stream';
 }
 
 /** Splits "opfs:/cache/page.png" into the folder "cache" and the name "page.png". */
