@@ -52,6 +52,9 @@ test('from the first run to a shared report on the simulated device', async ({ p
   // The device can share, so the preview offers no saving.
   await expect(page.getByRole('button', { name: /as images?$/ })).toHaveCount(0);
 
+  // A notice's timer clears the banner whatever it then shows: let the timers of the entries' notices
+  // run out, so that none of them clears the progress notice under a slow machine.
+  await page.waitForTimeout(3100);
   await previewImage(page).dblclick();
   await expect(page.getByText('Preparing images for sharing...')).toBeVisible();
   await expect.poll(async () => (await sharedState(page)).pending).toBe(1);
