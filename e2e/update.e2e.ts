@@ -1,0 +1,104 @@
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { expect, SET_UP, seedSettings, test } from './fixtures';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+};
+
+/** Builds the app into a fresh folder; a different maker name gives a build with other file hashes. */
+function build(makerName: string): string {
+  const outDir = mkdtempSync(join(tmpdir(), 'mizanor-build-'));
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    env: { ...process.env, VITE_MAKER_NAME: makerName },
+    stdio: 'pipe',
+  });
+  return outDir;
+}
+
+/** A plain static server over one folder, whose content the test swaps to deploy a new version. */
+function serve(root: string): Promise<Server> {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    let file = join(root, path);
+    try {
+      if (!file.startsWith(root) || !statSync(file).isFile()) file = join(root, 'index.html');
+    } catch {
+      file = join(root, 'index.html');
+    }
+    response.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
+    response.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+const entryScript = (page: import('@playwright/test').Page) =>
+  page.evaluate(() =>
+    document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.getAttribute('src'),
+  );
+
+test('a new version waits while the app runs and takes over at the next start', async ({ context, page }) => {
+  test.setTimeout(120_000);
+  const first = build('Mizanor');
+  const second = build('Mizanor Update');
+  const site = mkdtempSync(join(tmpdir(), 'mizanor-site-'));
+  cpSync(first, site, { recursive: true });
+  const server = await serve(site);
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  try {
+    await seedSettings(page, SET_UP);
+    await page.goto(origin);
+    await expect(page.getByRole('heading', { name: 'MIZANOR' })).toBeVisible();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const oldScript = await entryScript(page);
+
+    // Deploy the second build and let the running page find it.
+    rmSync(site, { recursive: true, force: true });
+    cpSync(second, site, { recursive: true });
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+    });
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
+    );
+
+    // A reload of the running app stays on the version it started with.
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'MIZANOR' })).toBeVisible();
+    expect(await entryScript(page)).toBe(oldScript);
+    expect(
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null),
+    ).toBe(true);
+
+    // Once no page of the old version is open, the next start runs the new one.
+    await page.close();
+    const next = await context.newPage();
+    await expect
+      .poll(
+        async () => {
+          await next.goto(origin);
+          return entryScript(next);
+        },
+        { timeout: 20_000 },
+      )
+      .not.toBe(oldScript);
+    await expect(next.getByRole('heading', { name: 'MIZANOR' })).toBeVisible();
+  } finally {
+    server.close();
+    for (const dir of [first, second, site]) rmSync(dir, { recursive: true, force: true });
+  }
+});
