@@ -1,7 +1,7 @@
 import { createSimulatedBridge } from '../bridge/simulated';
 import { createSimulatedFiles, type SimulatedFilesScript } from '../files/simulated';
 import type { RuntimeNetwork } from '../network/types';
-import { fail, ok, okVoid, type Unsubscribe } from '../result';
+import { ok, okVoid, type Unsubscribe } from '../result';
 import { createSimulatedScreen, type SimulatedScreenScript } from '../screen/simulated';
 import type { ScreenServices } from '../screen/types';
 import { createSimulatedShare, type SimulatedShareScript } from '../share/simulated';
@@ -143,5 +143,3 @@ export function createSimulatedDevice(script: SimulatedDeviceScript, options: Si
     share: shareControl,
   };
 }
-
-export { fail, ok };
