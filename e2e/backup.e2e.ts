@@ -108,6 +108,7 @@ test('a backup of a few hundred entries restores every one of them, also after a
   await download.saveAs(backupPath);
   await expect(page.getByText(`Backup downloaded: ${download.suggestedFilename()}`)).toBeVisible();
   const backup = JSON.parse(await readFile(backupPath, 'utf8'));
+  expect(Object.keys(backup)).toEqual(['format', 'version', 'exportedAt', 'settings', 'transactions']);
   expect(backup.transactions).toHaveLength(300);
 
   await page.getByRole('button', { name: 'View Transactions (300)' }).click();

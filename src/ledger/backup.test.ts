@@ -51,9 +51,16 @@ describe('backup round trip', () => {
     expect(parsed.doc).toMatchObject({
       format: BACKUP_FORMAT,
       version: BACKUP_VERSION,
-      createdAt: NOW,
+      exportedAt: NOW,
       settings,
     });
+  });
+
+  it('writes the document fields under their names, with the export time and amounts as JSON numbers', () => {
+    const root = JSON.parse(backupText());
+    expect(Object.keys(root)).toEqual(['format', 'version', 'exportedAt', 'settings', 'transactions']);
+    expect(root).toMatchObject({ format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt: NOW });
+    expect(root.transactions.map((t: Transaction) => typeof t.amount)).toEqual(ledger.map(() => 'number'));
   });
 
   it('writes only the four fields of a record and only the settings that travel', () => {
@@ -100,7 +107,7 @@ describe('parseBackup refuses a bad file whole', () => {
     ['no version', tampered((r) => delete r.version), { kind: 'damaged' }],
     ['an unknown top-level field', tampered((r) => (r.extra = true)), { kind: 'damaged' }],
     ['no list of transactions', tampered((r) => (r.transactions = {} as never)), { kind: 'damaged' }],
-    ['a creation time that is no number', tampered((r) => (r.createdAt = 'today')), { kind: 'damaged' }],
+    ['an export time that is no number', tampered((r) => (r.exportedAt = 'today')), { kind: 'damaged' }],
     ['an unknown setting', tampered((r) => (r.settings = { stray_v7: 'x' })), { kind: 'damaged' }],
     ['a setting that is no text', tampered((r) => (r.settings = { appTheme_v7: 1 })), { kind: 'damaged' }],
     [

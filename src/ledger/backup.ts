@@ -27,7 +27,7 @@ export interface BackupDocument {
   format: typeof BACKUP_FORMAT;
   version: typeof BACKUP_VERSION;
   /** When the backup was made, in milliseconds since the epoch. */
-  createdAt: number;
+  exportedAt: number;
   settings: BackupSettings;
   /** Newest first, each with exactly the four fields of a transaction. */
   transactions: Transaction[];
@@ -48,7 +48,7 @@ export type BackupError =
 
 export type ParsedBackup = { ok: true; doc: BackupDocument } | { ok: false; error: BackupError };
 
-const ROOT_FIELDS = ['format', 'version', 'createdAt', 'settings', 'transactions'] as const;
+const ROOT_FIELDS = ['format', 'version', 'exportedAt', 'settings', 'transactions'] as const;
 const RECORD_FIELDS = ['amount', 'description', 'type', 'timestamp'] as const;
 
 /** A record with exactly the four fields, in a fixed order, whatever else the source object carried. */
@@ -74,7 +74,7 @@ export function createBackupDocument(
   return {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
-    createdAt: Math.floor(new Date(now).getTime()),
+    exportedAt: Math.floor(new Date(now).getTime()),
     settings: kept,
     transactions: sortNewestFirst(transactions).map(plainRecord),
   };
@@ -92,7 +92,7 @@ export interface TextPiece {
  * legible. Amounts are written by JSON itself, whose number text reads back as the same double.
  */
 export function* backupTextPieces(doc: BackupDocument, chunkSize = 5000): Generator<TextPiece> {
-  const head = `{"format":${JSON.stringify(doc.format)},"version":${doc.version},"createdAt":${doc.createdAt},"settings":${JSON.stringify(doc.settings)},"transactions":[`;
+  const head = `{"format":${JSON.stringify(doc.format)},"version":${doc.version},"exportedAt":${doc.exportedAt},"settings":${JSON.stringify(doc.settings)},"transactions":[`;
   const list = doc.transactions;
   if (list.length === 0) {
     yield { text: `${head}]}\n`, done: 0 };
@@ -177,14 +177,14 @@ export function parseBackup(text: string): ParsedBackup {
   }
   if (!isPlainObject(root) || root.format !== BACKUP_FORMAT) return fail({ kind: 'notBackup' });
 
-  const { version, createdAt, settings, transactions } = root;
+  const { version, exportedAt, settings, transactions } = root;
   if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1) {
     return fail({ kind: 'damaged', detail: 'version' });
   }
   if (version > BACKUP_VERSION) return fail({ kind: 'newerVersion', version });
   if (!hasExactly(root, ROOT_FIELDS)) return fail({ kind: 'damaged', detail: 'fields' });
-  if (typeof createdAt !== 'number' || !Number.isSafeInteger(createdAt) || createdAt < 0) {
-    return fail({ kind: 'damaged', detail: 'createdAt' });
+  if (typeof exportedAt !== 'number' || !Number.isSafeInteger(exportedAt) || exportedAt < 0) {
+    return fail({ kind: 'damaged', detail: 'exportedAt' });
   }
   if (!isPlainObject(settings)) return fail({ kind: 'damaged', detail: 'settings' });
   for (const [key, value] of Object.entries(settings)) {
@@ -209,7 +209,7 @@ export function parseBackup(text: string): ParsedBackup {
     doc: {
       format: BACKUP_FORMAT,
       version: BACKUP_VERSION,
-      createdAt,
+      exportedAt,
       settings: { ...(settings as BackupSettings) },
       transactions: sortNewestFirst(transactions as Transaction[]),
     },

@@ -162,6 +162,19 @@ describe('startLedgerBroadcast', () => {
     expect(b.ctx.getState().transactions).toEqual([sale]);
   });
 
+  it.each([
+    ['an add', { kind: 'add', transaction: sale }],
+    ['an edit', { kind: 'edit', transaction: { ...sale, amount: 150 } }],
+    ['a delete', { kind: 'delete', timestamp: sale.timestamp }],
+    ['a delete of all', { kind: 'deleteAll' }],
+  ] as const)('announces %s the store accepted, once', (_label, change) => {
+    const hub = createChannelHub();
+    const a = createCopy(new IDBFactory());
+    startLedgerBroadcast(a.ctx, hub.factory);
+    a.ctx.applyLedgerChange(change);
+    expect(hub.posted).toEqual([{ type: 'ledger-changed', from: expect.any(String) }]);
+  });
+
   it('announces on request (after a restore) and stops when asked', async () => {
     const hub = createChannelHub();
     const a = createCopy(new IDBFactory());

@@ -6,7 +6,7 @@ import type { RestorePreview } from './types';
 
 const preview: RestorePreview = {
   fileName: 'Green Valley Store_Backup_2025-03-05.json',
-  createdAt: new Date(2025, 2, 5, 14, 7).getTime(),
+  exportedAt: new Date(2025, 2, 5, 14, 7).getTime(),
   organizationName: 'Green Valley Store',
   total: 240,
   newCount: 37,

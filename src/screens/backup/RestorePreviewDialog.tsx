@@ -25,7 +25,7 @@ export function RestorePreviewDialog({ preview, language, onConfirm, onCancel }:
   // A new file starts at the first step again.
   return (
     <PreviewSteps
-      key={`${preview.fileName}|${preview.createdAt}|${preview.total}`}
+      key={`${preview.fileName}|${preview.exportedAt}|${preview.total}`}
       preview={preview}
       language={language}
       onConfirm={onConfirm}
@@ -128,9 +128,9 @@ function PreviewSteps({
             {line(pick(texts.file, language), preview.fileName)}
             <li>
               <TextWithValue
-                text={pick(texts.createdAt, language)}
+                text={pick(texts.exportedAt, language)}
                 name="date"
-                value={formatDate(preview.createdAt, language)}
+                value={formatDate(preview.exportedAt, language)}
               />
             </li>
             {preview.organizationName && line(pick(texts.organization, language), preview.organizationName)}

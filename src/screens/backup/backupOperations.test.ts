@@ -175,7 +175,7 @@ describe('restore', () => {
     await test.ctx.ops.chooseRestoreFile(backupFile(backup, 'old.json'));
     expect(test.ctx.getState().restorePreview).toEqual({
       fileName: 'old.json',
-      createdAt: NOW - 86_400_000,
+      exportedAt: NOW - 86_400_000,
       organizationName: 'Green Valley Store',
       total: 4,
       newCount: 2,
@@ -320,6 +320,39 @@ describe('the backup reminder', () => {
       kind: 'add',
       transaction: { ...stored[0], timestamp: 5000 } as Transaction,
     });
+    await Promise.resolve();
+    expect(test.ctx.getState().message).toBeNull();
+  });
+
+  it.each([
+    ['a notice', { message: { text: 'You are offline.', type: 'info' } }, { message: null }],
+    ['the welcome overlay', { showWelcomeMessage: true }, { showWelcomeMessage: false }],
+  ] as const)('waits while %s is up at the start, then reminds once', async (_label, before, after) => {
+    const test = await createTestContext({
+      setUp: true,
+      transactions: entries(BACKUP_REMINDER_THRESHOLD, 1000),
+    });
+    test.ctx.update(before);
+    await test.ctx.ops.loadApplicationDataAndSettings();
+    await Promise.resolve();
+    expect(test.ctx.getState()).toMatchObject(before);
+
+    test.ctx.update(after);
+    await Promise.resolve();
+    expect(noticeText(test.ctx.getState())).toMatch(/^50 transactions are not in any backup yet\./);
+    test.ctx.ops.clearNotification();
+    await Promise.resolve();
+    expect(test.ctx.getState().message).toBeNull();
+  });
+
+  it('does not ask for a backup of what was just restored from one', async () => {
+    const test = await createTestContext({ setUp: true });
+    await test.ctx.ops.loadApplicationDataAndSettings();
+    const text = serializeBackup(createBackupDocument(entries(BACKUP_REMINDER_THRESHOLD + 5, 1000), {}, NOW));
+    await test.ctx.ops.chooseRestoreFile(new File([text], 'backup.json'));
+    await test.ctx.ops.confirmRestore('add');
+    expect(noticeText(test.ctx.getState())).toBe('55 transactions added from the backup.');
+    test.ctx.ops.clearNotification();
     await Promise.resolve();
     expect(test.ctx.getState().message).toBeNull();
   });

@@ -85,7 +85,7 @@ export function createBackupOperations(ctx: AppContext) {
     if (held && ctx.getState().restorePreview === null) held = null;
   });
 
-  watchForReminder(ctx);
+  const reminder = watchForReminder(ctx);
 
   function setTask(kind: BackupTask['kind'], done: number, total: number) {
     ctx.update({ backupTask: { kind, done, total } });
@@ -289,7 +289,7 @@ export function createBackupOperations(ctx: AppContext) {
         const comparison = compareWithLedger(doc, existing);
         const preview: RestorePreview = {
           fileName: file.name,
-          createdAt: doc.createdAt,
+          exportedAt: doc.exportedAt,
           organizationName: doc.settings[SETTINGS_KEYS.organizationName] ?? '',
           total: doc.transactions.length,
           newCount: comparison.newRecords.length,
@@ -336,6 +336,8 @@ export function createBackupOperations(ctx: AppContext) {
         }
         await ctx.ops.readLedger();
         announceLedgerChanged(ctx);
+        // What was just restored came from a backup: no reminder to make one for the rest of this start.
+        reminder.cancel();
         if (mode === 'replace') notify(backupNotices.restoredReplaced, 'success', { count: written });
         else notify(backupNotices.restoredAdded, 'success', { count: written });
       } finally {
@@ -355,20 +357,32 @@ export function createBackupOperations(ctx: AppContext) {
 /**
  * Once per start, when the list first holds many transactions newer than the last backup (after the
  * start-up read, usually), a gentle notice suggests a backup. It never covers another notice and
- * waits while the welcome overlay hides the banner.
+ * waits while the welcome overlay hides the banner. `cancel` ends the watch without a notice.
  */
-function watchForReminder(ctx: AppContext) {
+function watchForReminder(ctx: AppContext): { cancel: () => void } {
   let reminded = false;
-  let seen: readonly Transaction[] | null = null;
+  // The count is made once per list and backup time; the other checks run at every change, so a
+  // reminder held back by a notice or the welcome overlay comes as soon as that has gone.
+  let counted: { list: readonly Transaction[]; since: number | null; count: number } | null = null;
+  let queued = false;
+  const unbackedCount = (list: readonly Transaction[], since: number | null) => {
+    if (counted?.list !== list || counted.since !== since) {
+      const after = since ?? Number.NEGATIVE_INFINITY;
+      let count = 0;
+      for (const t of list) if (t.timestamp > after) count += 1;
+      counted = { list, since, count };
+    }
+    return counted.count;
+  };
   const check = () => {
+    queued = false;
     const state = ctx.getState();
     if (reminded || state.message || state.showWelcomeMessage || state.backupTask || !ctx.initialSetupDone())
       return;
-    const since = state.lastBackupAt ?? Number.NEGATIVE_INFINITY;
-    let count = 0;
-    for (const t of state.transactions) if (t.timestamp > since) count += 1;
+    const count = unbackedCount(state.transactions, state.lastBackupAt);
     if (count < BACKUP_REMINDER_THRESHOLD) return;
     reminded = true;
+    stop();
     ctx.ops.showNotification(
       fill(pick(backupNotices.reminder, state.language), { count }),
       'info',
@@ -376,14 +390,15 @@ function watchForReminder(ctx: AppContext) {
     );
   };
   const stop = ctx.store.subscribe(() => {
-    if (reminded) {
-      stop();
-      return;
-    }
-    const list = ctx.getState().transactions;
-    if (list === seen) return;
-    seen = list;
-    // After the operation that changed the list has put up its own notice.
+    if (reminded || queued) return;
+    queued = true;
+    // After the operation that changed the state has put up its own notice.
     queueMicrotask(check);
   });
+  return {
+    cancel() {
+      reminded = true;
+      stop();
+    },
+  };
 }

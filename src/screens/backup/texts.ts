@@ -3,7 +3,7 @@ import type { BackupError, RecordProblem } from '../../ledger/backup';
 
 /** Texts of the backup entries of the side menu. */
 export const backupMenuTexts = {
-  section: { en: 'Backup and restore', ur: 'بیک اپ اور بحالی' },
+  section: { en: 'Backup & Restore', ur: 'بیک اپ اور بحالی' },
   backup: { en: 'Backup', ur: 'بیک اپ' },
   restore: { en: 'Restore', ur: 'بحال کریں' },
   exportCsv: { en: 'Export CSV', ur: 'CSV برآمد کریں' },
@@ -16,7 +16,7 @@ export const backupMenuTexts = {
 export const restoreDialogTexts = {
   title: { en: 'Restore Backup', ur: 'بیک اپ بحال کریں' },
   file: { en: 'File: {name}', ur: 'فائل: {name}' },
-  createdAt: { en: 'Made on: {date}', ur: 'بنانے کی تاریخ: {date}' },
+  exportedAt: { en: 'Made on: {date}', ur: 'بنانے کی تاریخ: {date}' },
   organization: { en: 'Organization: {name}', ur: 'ادارہ: {name}' },
   total: { en: 'Transactions in the file: {count}', ur: 'فائل میں لین دین: {count}' },
   newCount: { en: 'New: {count}', ur: 'نئے: {count}' },

@@ -2,7 +2,7 @@
 export interface RestorePreview {
   fileName: string;
   /** When the backup was made (milliseconds). */
-  createdAt: number;
+  exportedAt: number;
   /** The organization the file was made for; empty when it names none. */
   organizationName: string;
   /** Records in the file. */

@@ -70,7 +70,8 @@ function useMenuFocus(isOpen: boolean, panel: RefObject<HTMLElement | null>) {
 /** Keeps Tab inside the open panel. */
 function wrapTab(event: KeyboardEvent<HTMLElement>) {
   if (event.key !== 'Tab') return;
-  const buttons = [...event.currentTarget.querySelectorAll<HTMLElement>('button')];
+  // Disabled entries (the backup ones while a backup runs) take no focus, so they cannot end the cycle.
+  const buttons = [...event.currentTarget.querySelectorAll<HTMLElement>('button:not(:disabled)')];
   const first = buttons[0];
   const last = buttons[buttons.length - 1];
   if (!first || !last) return;
