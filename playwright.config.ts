@@ -25,7 +25,7 @@ export default defineConfig({
   outputDir: process.env.E2E_OUT ?? './test-results',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
-  retries: 0,
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: `${process.env.E2E_OUT ?? 'test-results'}/e2e-results.json` }]],

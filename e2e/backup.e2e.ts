@@ -135,6 +135,8 @@ test('a backup of a few hundred entries restores every one of them, also after a
     ),
   );
   await page.screenshot({ path: testInfo.outputPath('restore-preview.png') });
+  // Timers of earlier notices clear the banner whatever it shows: let them run out first.
+  await page.waitForTimeout(3100);
   await preview.getByRole('button', { name: 'Add New Transactions' }).click();
 
   await expect(page.getByText('300 transactions added from the backup.')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, SET_UP, seedSettings, test, useSimulatedDevice } from './fixtures';
+import { animationsSettled, expect, SET_UP, seedSettings, test, useSimulatedDevice } from './fixtures';
 
 type Language = 'en' | 'ur';
 
@@ -282,7 +282,7 @@ for (const language of ['en', 'ur'] as const) {
       await page.getByRole('button', { name: t.menu }).click();
       const panel = page.locator('.side-menu__panel');
       await expect(panel).toBeVisible();
-      await page.waitForTimeout(400);
+      await animationsSettled(page);
       const box = await panel.boundingBox();
       expect(box).toBeTruthy();
       if (box)

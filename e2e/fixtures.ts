@@ -62,3 +62,23 @@ export const SET_UP = {
   organizationName_v7: 'Green Valley Store',
   welcomeMessageShown_v7: 'true',
 };
+
+/**
+ * Waits until the app listens to the simulated device's back button and network events: it attaches
+ * them only at the end of its set-up, and events before that go unseen, as on a phone.
+ */
+export async function untilDeviceListening(page: Page) {
+  await expect.poll(() => device(page, 'backListenerCount')).toBeGreaterThan(0);
+}
+
+/** Waits until every running animation that ends has ended (the infinite spinners are left aside). */
+export async function animationsSettled(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished),
+    ),
+  );
+}

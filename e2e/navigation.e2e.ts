@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { device, expect, SET_UP, seedSettings, test, useSimulatedDevice } from './fixtures';
+import {
+  device,
+  expect,
+  SET_UP,
+  seedSettings,
+  test,
+  untilDeviceListening,
+  useSimulatedDevice,
+} from './fixtures';
 
 const VIEWPORT_WIDTH = 390;
 
@@ -50,6 +58,7 @@ test('back on the device closes overlays in order, returns to the main screen an
   await seedSettings(page, SET_UP);
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Open menu' })).toBeEnabled();
+  await untilDeviceListening(page);
 
   await page.getByRole('button', { name: 'Open calculator' }).click();
   await expect(page.getByRole('dialog', { name: 'Calculator' })).toBeVisible();

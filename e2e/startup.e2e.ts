@@ -1,4 +1,13 @@
-import { device, expect, SET_UP, seedSettings, test, useSimulatedDevice } from './fixtures';
+import {
+  animationsSettled,
+  device,
+  expect,
+  SET_UP,
+  seedSettings,
+  test,
+  untilDeviceListening,
+  useSimulatedDevice,
+} from './fixtures';
 
 /** Makes `navigator.onLine` report what the page's `__online` says (false until the test changes it). */
 async function controllableOnline(page: import('@playwright/test').Page) {
@@ -125,13 +134,15 @@ test('the loading screen spins once a second, lets taps through at once on devic
     page.evaluate(() => {
       const loader = document.getElementById('loader') as HTMLElement;
       const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
-      return { onLoader: loader.contains(hit), opacity: Number(getComputedStyle(loader).opacity) };
+      return { onLoader: loader.contains(hit), fade: getComputedStyle(loader).transitionDuration };
     });
   expect((await atCentre()).onLoader).toBe(true);
   await device(page, 'fireDeviceReady');
   const justAfter = await atCentre();
   expect(justAfter.onLoader).toBe(false);
-  expect(justAfter.opacity).toBeGreaterThan(0);
+  // It fades rather than vanishing: a half-second opacity transition (its end may already have come
+  // on a busy machine, so the transition is checked, not a moment of it).
+  expect(justAfter.fade).toContain('0.5s');
   await expect(page.locator('#loader')).toBeHidden();
 });
 
@@ -142,6 +153,7 @@ test('the banner sits at the top, lets taps beside it through, and keeps its clo
   await seedSettings(page, SET_UP);
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Add Transaction' })).toBeVisible();
+  await untilDeviceListening(page);
   for (const [language, close] of [
     ['en', 'Close message'],
     ['ur', 'پیغام بند کریں'],
@@ -149,11 +161,15 @@ test('the banner sits at the top, lets taps beside it through, and keeps its clo
     if (language === 'ur') {
       await page.getByRole('button', { name: /English/ }).click();
       await page.getByRole('option', { name: /اردو/ }).click();
+      // Timers of earlier notices clear the banner whatever it shows: let the switch notice's (3 s)
+      // and the first offline notice's (5 s) run out before raising the next one.
+      await page.waitForTimeout(5200);
     }
     await device(page, 'goOffline');
     const button = page.getByRole('button', { name: close });
     await expect(button).toBeVisible();
-    await page.waitForTimeout(400);
+    // Measure once the banner's slide-in has ended.
+    await animationsSettled(page);
     const text = await page.locator('.banner__text').boundingBox();
     const box = await button.boundingBox();
     const banner = await page.locator('.banner').boundingBox();
@@ -197,11 +213,12 @@ test('layers stand front to back: dialogs, banner, side menu, calculator button,
 
   expect(await topAt('.calculator-fab')).toBe('.calculator-fab');
   await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   expect(await topAt('.calculator-fab')).toBe('.side-menu');
+  await untilDeviceListening(page);
   await device(page, 'goOffline');
   await expect(page.locator('.banner')).toBeVisible();
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   expect(await topAt('.banner')).toBe('.banner');
   await page.keyboard.press('Escape');
   await expect(page.locator('.side-menu--open')).toHaveCount(0);

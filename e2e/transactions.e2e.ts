@@ -217,6 +217,15 @@ test('in Urdu the page is mirrored and works the same way', async ({ page }, tes
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Green Valley Store کے لین دین');
   await expect(page.getByText('صفحہ 1 از 2')).toBeVisible();
 
+  // Measure once the page's fade-in (which scales it slightly) and the rows' fade have ended.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished),
+    ),
+  );
   // Mirrored: the back arrow at the right end, delete-all at the left, descriptions at the right of their row.
   const back = await page.getByRole('button', { name: 'پیچھے جائیں' }).boundingBox();
   const deleteAllBox = await page.getByRole('button', { name: 'تمام لین دین حذف کریں' }).boundingBox();

@@ -19,10 +19,14 @@ const TYPES: Record<string, string> = {
 /** Builds the app into a fresh folder; a different maker name gives a build with other file hashes. */
 function build(makerName: string): string {
   const outDir = mkdtempSync(join(tmpdir(), 'mizanor-build-'));
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    env: { ...process.env, VITE_MAKER_NAME: makerName },
-    stdio: 'pipe',
-  });
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+    {
+      env: { ...process.env, VITE_MAKER_NAME: makerName },
+      stdio: 'pipe',
+    },
+  );
   return outDir;
 }
 
