@@ -47,7 +47,7 @@ describe('SavePagesButton', () => {
 
   it('is not there where the device can share', () => {
     const { container } = render(<SavePagesButton pages={[page(1)]} language="en" visible={false} />);
-    expect(container.innerHTML).toBe('');
+    expect(container).toBeEmptyDOMElement();
   });
 
   it('downloads every page under its file name, one after another, from its PNG bytes', async () => {

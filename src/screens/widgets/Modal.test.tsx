@@ -59,7 +59,7 @@ describe('Modal action row', () => {
 describe('Modal surround and box', () => {
   it('draws nothing while closed', () => {
     const { container } = renderModal({ isOpen: false });
-    expect(container.innerHTML).toBe('');
+    expect(container).toBeEmptyDOMElement();
   });
 
   it('is a modal dialog named by its title', () => {
