@@ -34,4 +34,15 @@ describe('applying accepted changes to the list', () => {
     const once = changes.reduce(applyLedgerChange, [tx(2), tx(1)]);
     expect(changes.reduce(applyLedgerChange, once)).toEqual(once);
   });
+
+  it('applies a batch: records put whole, keys removed, newest first, idempotent', () => {
+    const change = { kind: 'batch' as const, put: [tx(4), tx(2, 'Changed')], removed: [3] };
+    const once = applyLedgerChange([tx(3), tx(2), tx(1)], change);
+    expect(once.map((t) => [t.timestamp, t.description])).toEqual([
+      [4, 'Item'],
+      [2, 'Changed'],
+      [1, 'Item'],
+    ]);
+    expect(applyLedgerChange(once, change)).toEqual(once);
+  });
 });

@@ -6,7 +6,9 @@ export type LedgerChange =
   | { kind: 'edit'; transaction: Transaction }
   | { kind: 'delete'; timestamp: number }
   | { kind: 'deleteAll' }
-  | { kind: 'replace'; transactions: Transaction[] };
+  | { kind: 'replace'; transactions: Transaction[] }
+  /** Many records at once (entries arriving from another phone): written whole, or removed by key. */
+  | { kind: 'batch'; put: Transaction[]; removed: number[] };
 
 /** Applies an accepted change to the list current at that moment; the result stays newest first. */
 export function applyLedgerChange(list: readonly Transaction[], change: LedgerChange): Transaction[] {
@@ -35,5 +37,10 @@ export function applyLedgerChange(list: readonly Transaction[], change: LedgerCh
       return [];
     case 'replace':
       return change.transactions;
+    case 'batch': {
+      const gone = new Set<number>(change.removed);
+      for (const t of change.put) gone.add(t.timestamp);
+      return sortNewestFirst([...change.put, ...list.filter((t) => !gone.has(t.timestamp))]);
+    }
   }
 }

@@ -25,4 +25,9 @@ export const shellTexts = {
     ur: 'آپ کے اندراجات محفوظ ہیں۔ جاری رکھنے کے لیے مرکزی اسکرین پر واپس جائیں۔',
   },
   screenFailedAction: { en: 'Back to main screen', ur: 'مرکزی اسکرین پر واپس جائیں' },
+  /** A part loaded on demand did not arrive; the browser will not try it again until a restart. */
+  partLoadFailed: {
+    en: 'This part of the app could not be loaded. Please restart the app and try again.',
+    ur: 'ایپ کا یہ حصہ لوڈ نہیں ہو سکا۔ براہ کرم ایپ دوبارہ شروع کریں اور پھر کوشش کریں۔',
+  },
 } satisfies Record<string, Bilingual>;
