@@ -1,0 +1,21 @@
+/**
+ * Bounds on what the ledger takes in. With them every total of any ledger stays finite: at most
+ * about 9e15 records of at most 1e15 each would be needed to overflow, far beyond any device.
+ */
+
+/** A new amount typed in (entry form, changed amount in the edit dialog) must stay below this. */
+export const NEW_AMOUNT_CEILING = 1_000_000_000_000;
+
+/** A stored amount arriving from outside (restore, sync) must stay below this in size. */
+export const STORED_AMOUNT_LIMIT = 1e15;
+
+/** Longest description the fields take for new input; stored ones of any length stay readable. */
+export const DESCRIPTION_MAX_LENGTH = 500;
+
+/** Longest organization or personal name the fields take for new input. */
+export const NAME_MAX_LENGTH = 100;
+
+/** True when a stored amount from outside is within the limit (its sign is checked elsewhere). */
+export function isStorableAmount(amount: number): boolean {
+  return Number.isFinite(amount) && Math.abs(amount) < STORED_AMOUNT_LIMIT;
+}
