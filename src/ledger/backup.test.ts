@@ -17,10 +17,10 @@ const NOW = Date.UTC(2025, 2, 5, 9, 30);
 
 const ledger: Transaction[] = [
   { amount: 0.1 + 0.2, description: 'Sale', type: 'receive', timestamp: 1_741_000_000_005 },
-  { amount: 1e21, description: 'Big "deal", paid', type: 'receive', timestamp: 1_741_000_000_004 },
+  { amount: 999_999_999_999_999.9, description: 'Big "deal", paid', type: 'receive', timestamp: 1_741_000_000_004 },
   { amount: 5e-324, description: 'کرایہ ۵۰۰ روپے', type: 'receive', timestamp: 1_741_000_000_003 },
   { amount: -250.5, description: 'Stock\nsecond line', type: 'send', timestamp: 1_741_000_000_002 },
-  { amount: -1.7976931348623157e308, description: 'Tea 🍵', type: 'send', timestamp: 1 },
+  { amount: -999_999_999_999_999.9, description: 'Tea 🍵', type: 'send', timestamp: 1 },
 ];
 
 const settings = { organizationName_v7: 'Green Valley Store', appLanguage_v7: 'ur' };
@@ -129,6 +129,8 @@ describe('parseBackup refuses a bad file whole', () => {
     ['a missing field', (t) => delete t.description, 'fields'],
     ['an amount given as text', (t) => (t.amount = '100'), 'amount'],
     ['a zero amount', (t) => (t.amount = 0), 'amount'],
+    ['an In amount of 1e15', (t) => (t.amount = 1e15), 'amount'],
+    ['an Out amount of -1e15', (t) => Object.assign(t, { type: 'send', amount: -1e15 }), 'amount'],
     ['an unknown type', (t) => (t.type = 'income'), 'type'],
     ['an In amount below zero', (t) => (t.amount = -5), 'sign'],
     ['an Out amount above zero', (t) => Object.assign(t, { type: 'send', amount: 5 }), 'sign'],

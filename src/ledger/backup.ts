@@ -1,4 +1,5 @@
 import { sanitizedOrgName } from '../reports/fileName';
+import { isStorableAmount } from './limits';
 import { SETTINGS_KEYS } from './settings';
 import { isTransactionType, sortNewestFirst, type Transaction } from './transaction';
 
@@ -146,7 +147,8 @@ function recordProblem(value: unknown): RecordProblem | null {
   if (!isPlainObject(value)) return 'notObject';
   if (!hasExactly(value, RECORD_FIELDS)) return 'fields';
   const { amount, description, type, timestamp } = value;
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount === 0) return 'amount';
+  // Amounts of 1e15 or more in size are refused, so that the totals of any ledger stay finite.
+  if (typeof amount !== 'number' || !isStorableAmount(amount) || amount === 0) return 'amount';
   if (!isTransactionType(type)) return 'type';
   if ((type === 'receive') !== amount > 0) return 'sign';
   if (typeof timestamp !== 'number' || !Number.isSafeInteger(timestamp) || timestamp < 0) return 'timestamp';

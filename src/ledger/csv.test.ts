@@ -12,16 +12,16 @@ const ledger: Transaction[] = [
 
 describe('csvField', () => {
   it.each([
-    ['plain text', 'Groceries', 'Groceries'],
+    ['plain text', 'Groceries', '"Groceries"'],
     ['a comma', 'Rent, March', '"Rent, March"'],
     ['a double quote', 'The "big" sale', '"The ""big"" sale"'],
     ['a line feed', 'two\nlines', '"two\nlines"'],
     ['a carriage return', 'two\rlines', '"two\rlines"'],
     ['CR LF and quotes together', 'a "b"\r\nc', '"a ""b""\r\nc"'],
-    ['Urdu with the Arabic comma (no quoting needed)', 'کرایہ، بجلی', 'کرایہ، بجلی'],
-    ['Urdu with an ASCII comma', 'کرایہ, بجلی', '"کرایہ, بجلی"'],
-    ['an empty text', '', ''],
-  ])('%s', (_label, value, expected) => {
+    ['Urdu with the Arabic comma', 'کرایہ، بجلی', '"کرایہ، بجلی"'],
+    ['a semicolon, the separator of many locales', 'x;=1+1', '"x;=1+1"'],
+    ['an empty text', '', '""'],
+  ])('quotes %s', (_label, value, expected) => {
     expect(csvField(value)).toBe(expected);
   });
 });
@@ -29,18 +29,18 @@ describe('csvField', () => {
 describe('transactionsToCsv', () => {
   it('starts with a byte order mark, ends every row with CR LF and lists the rows oldest first', () => {
     expect(transactionsToCsv(ledger, 'en')).toBe(
-      `${UTF8_BOM}Date,Type,Amount,Description\r\n` +
-        '2025-03-05 09:00:00,In,0.30000000000000004,Sale\r\n' +
-        '2025-03-05 14:07:09,Out,-250.5,"Stock, ""fresh"""\r\n',
+      `${UTF8_BOM}"Date","Type","Amount","Description"\r\n` +
+        '"2025-03-05 09:00:00","In",0.30000000000000004,"Sale"\r\n' +
+        '"2025-03-05 14:07:09","Out",-250.5,"Stock, ""fresh"""\r\n',
     );
   });
 
   it('writes the heads and type words in Urdu, and digits 0-9', () => {
     const text = transactionsToCsv(ledger, 'ur');
     expect(text.split('\r\n')).toEqual([
-      `${UTF8_BOM}تاریخ,قسم,رقم,تفصیل`,
-      '2025-03-05 09:00:00,آمد,0.30000000000000004,Sale',
-      '2025-03-05 14:07:09,خرچ,-250.5,"Stock, ""fresh"""',
+      `${UTF8_BOM}"تاریخ","قسم","رقم","تفصیل"`,
+      '"2025-03-05 09:00:00","آمد",0.30000000000000004,"Sale"',
+      '"2025-03-05 14:07:09","خرچ",-250.5,"Stock, ""fresh"""',
       '',
     ]);
   });
@@ -50,15 +50,16 @@ describe('transactionsToCsv', () => {
       [{ amount: 5, description: 'چائے\nبسکٹ', type: 'receive', timestamp: at(8, 5, 0) }],
       'ur',
     );
-    expect(text.endsWith('2025-03-05 08:05:00,آمد,5,"چائے\nبسکٹ"\r\n')).toBe(true);
+    expect(text.endsWith('"2025-03-05 08:05:00","آمد",5,"چائے\nبسکٹ"\r\n')).toBe(true);
   });
 
   it.each([
-    ['=SUM(A1:A9)', "'=SUM(A1:A9)"],
-    ['+92 300 1234567', "'+92 300 1234567"],
-    ['-5 discount', "'-5 discount"],
-    ['@home', "'@home"],
-    ['Rent = 500', 'Rent = 500'],
+    ['=SUM(A1:A9)', `"'=SUM(A1:A9)"`],
+    ['+92 300 1234567', `"'+92 300 1234567"`],
+    ['-5 discount', `"'-5 discount"`],
+    ['@home', `"'@home"`],
+    ['Rent = 500', '"Rent = 500"'],
+    ['x;=1+1', '"x;=1+1"'],
   ])('makes a description that a spreadsheet would run as a formula plain text: %j', (description, cell) => {
     const text = transactionsToCsv(
       [{ amount: 1, description, type: 'receive', timestamp: at(0, 0, 0) }],
@@ -75,8 +76,9 @@ describe('transactionsToCsv', () => {
       ],
       'en',
     );
-    expect(text).toContain(',Out,-1e+21,a\r\n');
-    expect(text).toContain(',In,5e-324,b\r\n');
+    expect(text).toContain(',"Out",-1e+21,"a"\r\n');
+    expect(text).toContain(',"In",5e-324,"b"\r\n');
+
   });
 
   it('gives the same text in pieces, counting the rows done', () => {

@@ -21,9 +21,13 @@ export const csvTypeWords = {
 export const UTF8_BOM = '\ufeff';
 const LINE_END = '\r\n';
 
-/** A field in double quotes, inner quotes doubled, when it holds a comma, a quote, a CR or an LF. */
+/**
+ * A text field, always in double quotes with inner quotes doubled. Always, not only when it holds a
+ * comma: a spreadsheet that splits on ";" (common outside English locales) would otherwise cut
+ * `x;=1+1` into two cells and run the second as a formula.
+ */
 export function csvField(value: string): string {
-  return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
+  return `"${value.replace(/"/g, '""')}"`;
 }
 
 /**
@@ -49,13 +53,12 @@ export function csvDateTime(timestamp: number): string {
 
 function csvRow(t: Transaction, language: Language): string {
   return [
-    csvDateTime(t.timestamp),
-    pick(csvTypeWords[t.type], language),
+    csvField(csvDateTime(t.timestamp)),
+    csvField(pick(csvTypeWords[t.type], language)),
+    // The one number cell stays bare, so that spreadsheets read it as a number.
     shortestDecimal(t.amount),
-    inertText(t.description),
-  ]
-    .map(csvField)
-    .join(',');
+    csvField(inertText(t.description)),
+  ].join(',');
 }
 
 /**
@@ -83,7 +86,7 @@ export function* csvTextPieces(
   }
 }
 
-/** The whole ledger as RFC 4180 CSV with CRLF line ends and a UTF-8 byte order mark. */
+/** The whole ledger as RFC 4180 CSV (text cells quoted, amounts bare) with CRLF line ends and a UTF-8 byte order mark. */
 export function transactionsToCsv(transactions: readonly Transaction[], language: Language): string {
   let text = '';
   for (const piece of csvTextPieces(transactions, language, Number.POSITIVE_INFINITY)) text += piece.text;

@@ -162,7 +162,7 @@ describe('exportCsv', () => {
     expect(name).toBe('Green Valley Store_Transactions_2025-03-05.csv');
     const bytes = new Uint8Array(await blob.arrayBuffer());
     expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    expect(await blob.text()).toContain('تاریخ,قسم,رقم,تفصیل\r\n');
+    expect(await blob.text()).toContain('"تاریخ","قسم","رقم","تفصیل"\r\n');
     expect(noticeText(test.ctx.getState())).toBe(`CSV ڈاؤن لوڈ ہو گئی: ${name}`);
     // An export is no backup.
     expect(test.ctx.getState().lastBackupAt).toBeNull();
@@ -257,6 +257,11 @@ describe('restore', () => {
     [
       'a record with the wrong sign',
       good.replace('"amount":-75.5', '"amount":75.5'),
+      'The backup is damaged: transaction 2 is not valid.',
+    ],
+    [
+      'an amount of 1e15',
+      good.replace('"amount":-75.5', '"amount":-1000000000000000'),
       'The backup is damaged: transaction 2 is not valid.',
     ],
   ])('refuses %s with a notice and changes nothing', async (_label, text, notice) => {
