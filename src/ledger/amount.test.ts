@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parsePositiveAmount, parseTypedAmount } from './amount';
+import { parseNewAmount, parsePositiveAmount, parseTypedAmount } from './amount';
 
 describe('parsePositiveAmount', () => {
   it.each([
@@ -71,4 +71,21 @@ describe('parseTypedAmount', () => {
   it.each([['۰'], ['۰٫۰۰'], ['-۵'], ['۱٫۲٫۳'], ['']])('refuses %j', (text) => {
     expect(parseTypedAmount(text)).toBeNull();
   });
+});
+
+describe('parseNewAmount', () => {
+  it.each([
+    ['0.004', 0.004],
+    ['999999999999.99', 999_999_999_999.99],
+    ['۵۰۰', 500],
+  ])('accepts %j as %d', (text, expected) => {
+    expect(parseNewAmount(text)).toBe(expected);
+  });
+
+  it.each([['1000000000000'], ['1e12'], ['1000000000000.5'], ['1e21'], ['0']])(
+    'refuses %j, at or above the ceiling of new amounts or not positive',
+    (text) => {
+      expect(parseNewAmount(text)).toBeNull();
+    },
+  );
 });

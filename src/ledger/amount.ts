@@ -1,4 +1,5 @@
 import { normalizeDigits } from '../i18n/digits';
+import { NEW_AMOUNT_CEILING } from './limits';
 
 // Optional "-", digits with at most one point (but not a point alone), optional exponent.
 // Without the u flag \d is ASCII only, so other scripts' digits never slip through.
@@ -19,4 +20,13 @@ export function parsePositiveAmount(text: string): number | null {
 /** The entry forms' reading of an amount: Urdu keyboards may type the digits in Arabic-Indic forms. */
 export function parseTypedAmount(text: string): number | null {
   return parsePositiveAmount(normalizeDigits(text));
+}
+
+/**
+ * A newly typed amount (the entry form, a changed amount in the edit dialog): a typed positive amount
+ * below the ceiling of new amounts. Small amounts stay as typed (0.004 is 0.004).
+ */
+export function parseNewAmount(text: string): number | null {
+  const value = parseTypedAmount(text);
+  return value !== null && value < NEW_AMOUNT_CEILING ? value : null;
 }

@@ -17,7 +17,12 @@ const NOW = Date.UTC(2025, 2, 5, 9, 30);
 
 const ledger: Transaction[] = [
   { amount: 0.1 + 0.2, description: 'Sale', type: 'receive', timestamp: 1_741_000_000_005 },
-  { amount: 999_999_999_999_999.9, description: 'Big "deal", paid', type: 'receive', timestamp: 1_741_000_000_004 },
+  {
+    amount: 999_999_999_999_999.9,
+    description: 'Big "deal", paid',
+    type: 'receive',
+    timestamp: 1_741_000_000_004,
+  },
   { amount: 5e-324, description: 'کرایہ ۵۰۰ روپے', type: 'receive', timestamp: 1_741_000_000_003 },
   { amount: -250.5, description: 'Stock\nsecond line', type: 'send', timestamp: 1_741_000_000_002 },
   { amount: -999_999_999_999_999.9, description: 'Tea 🍵', type: 'send', timestamp: 1 },

@@ -78,7 +78,6 @@ describe('transactionsToCsv', () => {
     );
     expect(text).toContain(',"Out",-1e+21,"a"\r\n');
     expect(text).toContain(',"In",5e-324,"b"\r\n');
-
   });
 
   it('gives the same text in pieces, counting the rows done', () => {

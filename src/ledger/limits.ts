@@ -19,3 +19,14 @@ export const NAME_MAX_LENGTH = 100;
 export function isStorableAmount(amount: number): boolean {
   return Number.isFinite(amount) && Math.abs(amount) < STORED_AMOUNT_LIMIT;
 }
+
+/**
+ * Cuts a text to at most `max` UTF-16 units (the unit of a field's maxLength), never between the two
+ * halves of a character outside the basic plane.
+ */
+export function clipToLength(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const code = text.charCodeAt(max - 1);
+  const end = code >= 0xd800 && code <= 0xdbff ? max - 1 : max;
+  return text.slice(0, end);
+}

@@ -28,13 +28,24 @@ describe('settings store', () => {
     expect(settings.isFlagSet(SETTINGS_KEYS.welcomeMessageShown)).toBe(true);
   });
 
-  it('keeps a refused write in memory for this run, so every reader sees it', () => {
+  it('keeps a refused write in memory for this run, so every reader sees it, and says it was not kept', () => {
     const settings = createSettingsStore(refusing('write'), quiet);
-    settings.set(SETTINGS_KEYS.organizationName, 'Shop');
+    expect(settings.set(SETTINGS_KEYS.organizationName, 'Shop')).toBe(false);
     expect(settings.get(SETTINGS_KEYS.organizationName)).toBe('Shop');
-    settings.remove(SETTINGS_KEYS.language);
+    expect(settings.isHeldOnly(SETTINGS_KEYS.organizationName)).toBe(true);
+    expect(settings.remove(SETTINGS_KEYS.language)).toBe(false);
     expect(settings.get(SETTINGS_KEYS.language)).toBeNull();
+    expect(settings.isHeldOnly(SETTINGS_KEYS.language)).toBe(true);
+    expect(settings.setFlag(SETTINGS_KEYS.welcomeMessageShown)).toBe(false);
     expect(quiet.warn).toHaveBeenCalled();
+  });
+
+  it('says a write was kept when the device took it', () => {
+    const settings = createSettingsStore(createMemoryKeyValue(), quiet);
+    expect(settings.set(SETTINGS_KEYS.theme, 'dark')).toBe(true);
+    expect(settings.remove(SETTINGS_KEYS.personalName)).toBe(true);
+    expect(settings.setFlag(SETTINGS_KEYS.welcomeMessageShown)).toBe(true);
+    expect(settings.isHeldOnly(SETTINGS_KEYS.theme)).toBe(false);
   });
 
   it('never throws when reads are refused or there is no store at all', () => {
@@ -58,7 +69,8 @@ describe('settings store', () => {
     const settings = createSettingsStore(flaky, quiet);
     settings.set(SETTINGS_KEYS.theme, 'dark');
     refuse = false;
-    settings.set(SETTINGS_KEYS.theme, 'light');
+    expect(settings.set(SETTINGS_KEYS.theme, 'light')).toBe(true);
+    expect(settings.isHeldOnly(SETTINGS_KEYS.theme)).toBe(false);
     inner.setItem(SETTINGS_KEYS.theme, 'dark');
     expect(settings.get(SETTINGS_KEYS.theme)).toBe('dark');
   });

@@ -16,11 +16,15 @@ export type SettingsKey = (typeof SETTINGS_KEYS)[keyof typeof SETTINGS_KEYS];
 
 export interface SettingsStore {
   get(key: SettingsKey): string | null;
-  set(key: SettingsKey, value: string): void;
-  remove(key: SettingsKey): void;
+  /** Writes a value; true when the device kept it, false when it is held for this run only. */
+  set(key: SettingsKey, value: string): boolean;
+  /** Removes a value; true when the device did, false when the removal holds for this run only. */
+  remove(key: SettingsKey): boolean;
   /** A one-time flag counts as set when its key holds a non-empty text. */
   isFlagSet(key: SettingsKey): boolean;
-  setFlag(key: SettingsKey): void;
+  setFlag(key: SettingsKey): boolean;
+  /** True while the key reads a value the device refused to keep: it lasts until the app closes. */
+  isHeldOnly(key: SettingsKey): boolean;
 }
 
 type Log = Pick<Console, 'warn'>;
@@ -28,7 +32,7 @@ type Log = Pick<Console, 'warn'>;
 /**
  * Settings on the runtime's key-value store. The store never throws into the app: when the runtime
  * refuses a read or a write (private mode, storage full), the value is kept in memory for this run,
- * and every later read sees it.
+ * every later read sees it, and the write reports that it was not kept, so that no notice claims it was.
  */
 export function createSettingsStore(storage: KeyValueStorage | null, log: Log = console): SettingsStore {
   // Values the runtime refused to keep: a text, or null for a refused removal.
@@ -50,9 +54,11 @@ export function createSettingsStore(storage: KeyValueStorage | null, log: Log = 
         if (!storage) throw new Error('No settings store on this device.');
         storage.setItem(key, value);
         held.delete(key);
+        return true;
       } catch (error) {
         log.warn(`App: Could not store setting ${key}; keeping it for this session.`, error);
         held.set(key, value);
+        return false;
       }
     },
     remove(key) {
@@ -60,13 +66,16 @@ export function createSettingsStore(storage: KeyValueStorage | null, log: Log = 
         if (!storage) throw new Error('No settings store on this device.');
         storage.removeItem(key);
         held.delete(key);
+        return true;
       } catch (error) {
         log.warn(`App: Could not remove setting ${key}; keeping that for this session.`, error);
         held.set(key, null);
+        return false;
       }
     },
     isFlagSet: (key) => Boolean(store.get(key)),
     setFlag: (key) => store.set(key, 'true'),
+    isHeldOnly: (key) => held.has(key),
   };
   return store;
 }

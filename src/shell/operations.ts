@@ -15,6 +15,7 @@ import type { LedgerSync } from './ledgerSync';
 import { createNavigationOperations } from './navigation';
 import { createNotificationOperations } from './notifications';
 import { createOverlayOperations } from './overlays';
+import { createSettingsWriteOperations } from './settingsWrites';
 import { createStartupOperations } from './startup';
 
 /** Assembles every operation of App; each area keeps its own module. */
@@ -22,6 +23,7 @@ export function createAppOperations(ctx: AppContext, sync: LedgerSync) {
   const startup = createStartupOperations(ctx, sync);
   return {
     ...createNotificationOperations(ctx),
+    ...createSettingsWriteOperations(ctx),
     ...createConnectivityOperations(ctx),
     ...startup,
     ...createOverlayOperations(ctx),

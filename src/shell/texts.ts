@@ -10,6 +10,11 @@ export const shellTexts = {
   errorLoadingTransactions: { en: 'Error loading transactions.', ur: 'لین دین لوڈ کرنے میں خرابی۔' },
   pressBackAgain: { en: 'Press back again to exit', ur: 'باہر نکلنے کے لیے دوبارہ بیک دبائیں' },
   closeMessage: { en: 'Close message', ur: 'پیغام بند کریں' },
+  /** A settings write the device refused: it holds until the app closes. */
+  settingsHeldOnly: {
+    en: 'Saved for now only: this device did not keep it.',
+    ur: 'صرف فی الحال محفوظ: اس آلے نے اسے محفوظ نہیں رکھا۔',
+  },
   offlineTitle: { en: 'You Are Offline', ur: 'آپ آف لائن ہیں' },
   offlineExplanation: {
     en: 'Mizanor needs an internet connection to get started. Please check your connection and try again.',

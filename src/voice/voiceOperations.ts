@@ -48,7 +48,8 @@ export function createVoiceOperations(ctx: AppContext) {
     ctx.update((state) => ({ description: joinDictation(state.description, recognized) }));
   };
 
-  const markNotified = () => ctx.settings.setFlag(SETTINGS_KEYS.voicePermissionPreDialogShown);
+  const markNotified = () =>
+    ctx.ops.noteUnaskedSettingsWrite(ctx.settings.setFlag(SETTINGS_KEYS.voicePermissionPreDialogShown));
 
   function listenWithStandardService(create: () => StandardRecognizer) {
     const fallBack = (error: unknown) => {

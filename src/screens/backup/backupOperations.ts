@@ -204,7 +204,7 @@ export function createBackupOperations(ctx: AppContext) {
         pick(isBackup ? exportShareTexts.backupSubject : exportShareTexts.csvSubject, language),
       );
       if (isBackup && outcome !== 'cancelled') {
-        ctx.settings.set(SETTINGS_KEYS.lastBackupAt, String(now));
+        ctx.ops.noteUnaskedSettingsWrite(ctx.settings.set(SETTINGS_KEYS.lastBackupAt, String(now)));
         ctx.update({ lastBackupAt: now });
       }
       ctx.log.log(`App: ${isBackup ? 'Backup' : 'CSV export'} of ${list.length} transactions ${outcome}.`);

@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { DESCRIPTION_MAX_LENGTH } from '../../ledger/limits';
 import type { LedgerStore } from '../../ledger/store';
 import type { Transaction } from '../../ledger/transaction';
 import { renderApp } from '../../test/renderApp';
@@ -72,11 +73,42 @@ describe('the edit dialog', () => {
   });
 
   it.each([
+    ['an amount at the ceiling of new amounts', -1e12],
+    ['an amount from before the limits', 5e14],
+    ['a small amount', 0.004],
+  ])('saving %s unchanged writes it again as stored', async (_label, value) => {
+    const old: Transaction = {
+      amount: value,
+      description: 'Old entry',
+      type: value < 0 ? 'send' : 'receive',
+      timestamp: T0 + 1,
+    };
+    const { user, openEdit, stored } = await openTransactions({ transactions: [...seed, old] });
+    const { dialog, description } = await openEdit('Old entry');
+    await user.type(description, ' paid');
+    await user.click(within(dialog).getByRole('button', { name: 'Save Changes' }));
+    expect(await screen.findByText('Transaction updated!')).toBeTruthy();
+    expect(await stored(old.timestamp)).toEqual({ ...old, description: 'Old entry paid' });
+  });
+
+  it('takes a small changed amount as typed; the description field stops at its maximum length', async () => {
+    const { user, openEdit, stored } = await openTransactions();
+    const { dialog, amount, description } = await openEdit('Salary');
+    expect(description.maxLength).toBe(DESCRIPTION_MAX_LENGTH);
+    await user.clear(amount);
+    await user.type(amount, '0.004');
+    await user.click(within(dialog).getByRole('button', { name: 'Save Changes' }));
+    expect(await screen.findByText('Transaction updated!')).toBeTruthy();
+    expect((await stored(salary.timestamp))?.amount).toBe(0.004);
+  });
+
+  it.each([
     ['an empty amount', '', 'Salary', 'Please enter a valid positive amount.'],
     ['zero', '0', 'Salary', 'Please enter a valid positive amount.'],
     ['a negative amount', '-5', 'Salary', 'Please enter a valid positive amount.'],
     ['text', 'abc', 'Salary', 'Please enter a valid positive amount.'],
     ['an amount beyond the largest number', '1e400', 'Salary', 'Please enter a valid positive amount.'],
+    ['a changed amount at the ceiling', '1000000000000', 'Salary', 'Please enter a valid positive amount.'],
     [
       'an empty amount and description (the amount is checked first)',
       '',

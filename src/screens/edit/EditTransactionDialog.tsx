@@ -1,7 +1,8 @@
 import { type FormEvent, useId, useState } from 'react';
 import { shortestDecimal } from '../../i18n/format';
 import { type Bilingual, directionFor, type Language, pick } from '../../i18n/language';
-import { parseTypedAmount } from '../../ledger/amount';
+import { parseNewAmount } from '../../ledger/amount';
+import { clipToLength, DESCRIPTION_MAX_LENGTH } from '../../ledger/limits';
 import type { Transaction } from '../../ledger/transaction';
 import type { ShowNotification } from '../../shell/notifications';
 import { Modal } from '../widgets/Modal';
@@ -62,19 +63,34 @@ export interface EditTransactionFormProps {
 /** What the form hands over when its fields pass the checks, or the notice that refuses them. */
 type EditCheck = { ok: true; edited: Transaction } | { ok: false; notice: Bilingual };
 
+/** The texts the form fills its fields with: the unsigned amount in its shortest form and the description. */
+function filledTexts(transaction: Transaction | null) {
+  return {
+    amount: transaction ? shortestDecimal(Math.abs(transaction.amount)) : '',
+    description: transaction?.description ?? '',
+  };
+}
+
 /**
  * The form's checks, in their order: the amount first, then the description. The edited record is
- * the given one with the new amount (signed by its unchanged type) and the trimmed description.
+ * the given one with the new amount (signed by its unchanged type) and the trimmed description. An
+ * amount or description left as filled in is written back as stored, so that a record from before
+ * the limits (or from a restore) can be saved unchanged; only new input meets the limits.
  */
 function checkEdit(transaction: Transaction, amountText: string, descriptionText: string): EditCheck {
-  const value = parseTypedAmount(amountText);
-  if (value === null) return { ok: false, notice: editNotices.invalidAmount };
-  const description = descriptionText.trim();
+  const filled = filledTexts(transaction);
+  let amount = transaction.amount;
+  if (amountText !== filled.amount) {
+    const value = parseNewAmount(amountText);
+    if (value === null) return { ok: false, notice: editNotices.invalidAmount };
+    amount = transaction.type === 'receive' ? value : -value;
+  }
+  const description =
+    descriptionText === filled.description
+      ? descriptionText.trim()
+      : clipToLength(descriptionText.trim(), DESCRIPTION_MAX_LENGTH).trim();
   if (description === '') return { ok: false, notice: editNotices.emptyDescription };
-  return {
-    ok: true,
-    edited: { ...transaction, amount: transaction.type === 'receive' ? value : -value, description },
-  };
+  return { ok: true, edited: { ...transaction, amount, description } };
 }
 
 /** Amount and description of one transaction; the type is shown but cannot be changed. */
@@ -85,10 +101,8 @@ export function EditTransactionForm({
   language,
   showNotification,
 }: EditTransactionFormProps) {
-  const [currentAmount, setCurrentAmount] = useState(() =>
-    transaction ? shortestDecimal(Math.abs(transaction.amount)) : '',
-  );
-  const [currentDescription, setCurrentDescription] = useState(() => transaction?.description ?? '');
+  const [currentAmount, setCurrentAmount] = useState(() => filledTexts(transaction).amount);
+  const [currentDescription, setCurrentDescription] = useState(() => filledTexts(transaction).description);
   const amountId = useId();
   const descriptionId = useId();
 
@@ -132,6 +146,7 @@ export function EditTransactionForm({
         dir={directionFor(language)}
         autoComplete="off"
         value={currentDescription}
+        maxLength={DESCRIPTION_MAX_LENGTH}
         placeholder={t(editTexts.descriptionPlaceholder)}
         onChange={(event) => setCurrentDescription(event.target.value)}
       />

@@ -2,6 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { Language } from '../../i18n/language';
+import { DESCRIPTION_MAX_LENGTH } from '../../ledger/limits';
 import type { Transaction } from '../../ledger/transaction';
 import { initialAppState } from '../../shell/appState';
 import type { AppOperations } from '../../shell/operations';
@@ -138,6 +139,23 @@ describe('adding a transaction', () => {
     expect(box('Balance')).toBe('Rs -137.66');
   });
 
+  it('takes amounts just below the ceiling and small ones as written; a description stops at its maximum', async () => {
+    const app = await renderApp({ setUp: true });
+    const user = userEvent.setup();
+    expect((form('en').description() as HTMLInputElement).maxLength).toBe(DESCRIPTION_MAX_LENGTH);
+    await fillEntry(user, 'en', { type: 'in', amount: '999999999999.99', description: 'Big sale' });
+    await user.click(form('en').add());
+    await settle();
+    await fillEntry(user, 'en', { type: 'out', amount: '0.004', description: 'x' });
+    // Dictation appends to the field's text and can run past the field's own limit.
+    act(() => app.ctx.ops.handleDescriptionChange('d'.repeat(DESCRIPTION_MAX_LENGTH + 50)));
+    await user.click(form('en').add());
+    await settle();
+    const stored = await app.ledger.getAllTransactionsDB();
+    expect(stored.map((t) => t.amount)).toEqual([-0.004, 999_999_999_999.99]);
+    expect(stored[0]?.description).toBe('d'.repeat(DESCRIPTION_MAX_LENGTH));
+  });
+
   it('confirms in Urdu and accepts an amount typed in Urdu digits', async () => {
     const app = await renderApp({ setUp: true, settings: URDU });
     const user = userEvent.setup();
@@ -175,6 +193,12 @@ describe('adding a transaction', () => {
       { type: 'in', amount: '1e400', description: 'Tea' },
       'invalidEntry',
     ],
+    [
+      'an amount at the ceiling of new amounts',
+      { type: 'in', amount: '1000000000000', description: 'Tea' },
+      'invalidEntry',
+    ],
+    ['an amount above the ceiling', { type: 'out', amount: '2e12', description: 'Tea' }, 'invalidEntry'],
     ['an amount that is not a number', { type: 'out', amount: '12abc', description: 'Tea' }, 'invalidEntry'],
     ['an amount with two points', { type: 'out', amount: '1.2.3', description: 'Tea' }, 'invalidEntry'],
     ['a description of blanks only', { type: 'in', amount: '5', description: '   ' }, 'invalidEntry'],

@@ -1,6 +1,7 @@
 import { type CSSProperties, Fragment, type ReactNode, useId } from 'react';
 import { formatMoney } from '../../i18n/format';
 import { directionFor, pick } from '../../i18n/language';
+import { DESCRIPTION_MAX_LENGTH } from '../../ledger/limits';
 import { ledgerTotals, type TransactionType } from '../../ledger/transaction';
 import type { AppState } from '../../shell/appState';
 import type { AppOperations } from '../../shell/operations';
@@ -197,6 +198,7 @@ export function MainScreen({ state, ops, canInteract }: MainScreenProps) {
               autoComplete="off"
               placeholder={t('descriptionPlaceholder')}
               value={state.description}
+              maxLength={DESCRIPTION_MAX_LENGTH}
               disabled={!canInteract}
               onChange={(event) => ops.handleDescriptionChange(event.target.value)}
             />

@@ -1,5 +1,6 @@
 import { pick } from '../../i18n/language';
-import { parseTypedAmount } from '../../ledger/amount';
+import { parseNewAmount } from '../../ledger/amount';
+import { clipToLength, DESCRIPTION_MAX_LENGTH } from '../../ledger/limits';
 import type { Transaction, TransactionType } from '../../ledger/transaction';
 import type { AppContext } from '../../shell/context';
 import { entryNotices } from './texts';
@@ -23,8 +24,9 @@ export function createEntryOperations(ctx: AppContext) {
         notify(pick(entryNotices.selectType, language), 'error', 3000);
         return;
       }
-      const value = parseTypedAmount(amount);
-      const details = description.trim();
+      const value = parseNewAmount(amount);
+      // Dictation can run past the field's limit; what is stored stops there too.
+      const details = clipToLength(description.trim(), DESCRIPTION_MAX_LENGTH).trim();
       if (value === null || !details) {
         notify(pick(entryNotices.invalidEntry, language), 'error', 3000);
         return;

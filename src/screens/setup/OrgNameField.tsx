@@ -1,4 +1,5 @@
 import type { KeyboardEvent, RefObject } from 'react';
+import { NAME_MAX_LENGTH } from '../../ledger/limits';
 
 export interface OrgNameFieldProps {
   id: string;
@@ -46,6 +47,7 @@ export function OrgNameField({
         aria-invalid={error}
         placeholder={placeholder}
         value={value}
+        maxLength={NAME_MAX_LENGTH}
         disabled={disabled}
         onChange={(event) => {
           const text = event.target.value;

@@ -1,5 +1,6 @@
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
 import { type Language, pick } from '../../i18n/language';
+import { NAME_MAX_LENGTH } from '../../ledger/limits';
 import type { ShowNotification } from '../../shell/notifications';
 import { OrgNameField } from './OrgNameField';
 import type { Names } from './setupOperations';
@@ -78,6 +79,7 @@ export function OrganizationSetupScreen({
             autoComplete="name"
             placeholder={t('personalPlaceholder')}
             value={personalName}
+            maxLength={NAME_MAX_LENGTH}
             onChange={(event) => setPersonalName(event.target.value)}
           />
         </div>

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { type Language, pick } from '../../i18n/language';
+import { NAME_MAX_LENGTH } from '../../ledger/limits';
 import type { ShowNotification } from '../../shell/notifications';
 import { OrgNameField } from './OrgNameField';
 import type { Names } from './setupOperations';
@@ -88,6 +89,7 @@ export function ProfilePage({
             autoComplete="name"
             placeholder={t('personalPlaceholder')}
             value={personalNameState}
+            maxLength={NAME_MAX_LENGTH}
             disabled={isSaving}
             onChange={(event) => setPersonalNameState(event.target.value)}
           />

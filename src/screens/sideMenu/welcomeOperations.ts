@@ -5,7 +5,7 @@ export function createWelcomeOperations(ctx: AppContext) {
   return {
     handleDismissWelcomeMessage() {
       ctx.update({ showWelcomeMessage: false });
-      ctx.settings.setFlag(SETTINGS_KEYS.welcomeMessageShown);
+      ctx.ops.noteUnaskedSettingsWrite(ctx.settings.setFlag(SETTINGS_KEYS.welcomeMessageShown));
     },
   };
 }
