@@ -10,7 +10,15 @@ import { type Language, localeFor } from './language';
  * the shortest exponent form ("1e+21").
  */
 export function formatMoney(value: number): string {
-  return `Rs ${value.toFixed(2)}`;
+  return `${MONEY_SIGN} ${moneyNumber(value)}`;
+}
+
+/** The sign that leads every money text. */
+export const MONEY_SIGN = 'Rs';
+
+/** The number part of a money text, for layouts that set the sign apart. */
+export function moneyNumber(value: number): string {
+  return value.toFixed(2);
 }
 
 /**

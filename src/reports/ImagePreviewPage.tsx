@@ -105,6 +105,7 @@ export function ImagePreviewPage({
         <button
           type="button"
           className="preview-header__back"
+          data-banner-clear
           onClick={onBack}
           aria-label={pick(previewTexts.back, language)}
           title={pick(previewTexts.back, language)}

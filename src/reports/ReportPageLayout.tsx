@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { formatDate, formatDateTimeNumeric, formatMoney } from '../i18n/format';
 import { type Bilingual, directionFor, type Language, pick } from '../i18n/language';
 import type { Transaction } from '../ledger/transaction';
+import { reportDescription } from './reportDescription';
 import type { ReportTotals } from './reportPage';
 import './reportPage.css';
 import { pageTexts } from './texts';
@@ -91,7 +92,7 @@ function Cell({
       // A description runs in its own direction, so mixed Urdu and English reads right on either page.
       return (
         <td className="report-cell--details" dir="auto">
-          {transaction.description}
+          {reportDescription(transaction.description)}
         </td>
       );
     case 'type':

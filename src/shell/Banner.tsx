@@ -1,5 +1,7 @@
+import { useLayoutEffect, useRef } from 'react';
 import { pick } from '../i18n/language';
 import type { Message as Notice } from './appState';
+import { fitBannerRegion } from './bannerClearance';
 import './banner.css';
 import { shellTexts } from './texts';
 
@@ -11,11 +13,28 @@ interface BannerProps {
 
 /**
  * The one notice at the top. The live region stays mounted so screen readers announce each new
- * notice politely; the visible banner appears only while there is a notice.
+ * notice politely; the visible banner appears only while there is a notice. Its side margins grow
+ * to keep clear of the controls marked `data-banner-clear`, measured after every drawing while it
+ * shows, and again when the window changes size or an animation (a page sliding in) ends.
  */
 export function Message({ message, onClose, language }: BannerProps) {
+  const region = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = region.current;
+    if (!element || !message) return;
+    const refit = () => fitBannerRegion(element);
+    refit();
+    const doc = element.ownerDocument;
+    const view = doc.defaultView;
+    view?.addEventListener('resize', refit);
+    doc.addEventListener('animationend', refit);
+    return () => {
+      view?.removeEventListener('resize', refit);
+      doc.removeEventListener('animationend', refit);
+    };
+  });
   return (
-    <div className="banner-region" role="status" aria-live="polite" aria-atomic="true">
+    <div ref={region} className="banner-region" role="status" aria-live="polite" aria-atomic="true">
       {message && (
         <div className={`banner banner--${message.type}`}>
           <span className="banner__text">{message.text}</span>

@@ -97,8 +97,10 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
 
   return (
     <div className="app-root">
-      <Message message={state.message} onClose={ops.clearNotification} language={language} />
-      <ReportProgress progress={state.reportProgress} language={language} />
+      <div className="top-notices">
+        <Message message={state.message} onClose={ops.clearNotification} language={language} />
+        <ReportProgress progress={state.reportProgress} language={language} />
+      </div>
       {state.showWelcomeMessage && initialSetupDone && !state.showOfflinePageOnStartup && (
         <WelcomeOverlay language={language} onDismiss={ops.handleDismissWelcomeMessage} />
       )}

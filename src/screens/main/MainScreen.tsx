@@ -1,10 +1,11 @@
 import { type CSSProperties, Fragment, type ReactNode, useId } from 'react';
-import { formatMoney } from '../../i18n/format';
+import { MONEY_SIGN, moneyNumber } from '../../i18n/format';
 import { directionFor, pick } from '../../i18n/language';
 import { DESCRIPTION_MAX_LENGTH } from '../../ledger/limits';
 import { ledgerTotals, type TransactionType } from '../../ledger/transaction';
 import type { AppState } from '../../shell/appState';
 import type { AppOperations } from '../../shell/operations';
+import { balanceFontSize } from './balanceSize';
 import { LanguageDropdown } from './LanguageDropdown';
 import { mainTexts as texts } from './texts';
 import './mainScreen.css';
@@ -70,10 +71,12 @@ export function MainScreen({ state, ops, canInteract }: MainScreenProps) {
   const organization = state.organizationName.trim();
 
   const boxes = [
-    { kind: 'in', label: t('inLabel'), value: totals.receivedTotal },
-    { kind: 'out', label: t('outLabel'), value: Math.abs(totals.sentTotal) },
-    { kind: 'net', label: t('balanceLabel'), value: totals.netBalance },
+    { kind: 'in', label: t('inLabel'), number: moneyNumber(totals.receivedTotal) },
+    { kind: 'out', label: t('outLabel'), number: moneyNumber(Math.abs(totals.sentTotal)) },
+    { kind: 'net', label: t('balanceLabel'), number: moneyNumber(totals.netBalance) },
   ];
+  // One size for all three boxes, from the widest number, so they shrink alike.
+  const valueSize = { '--balance-size': balanceFontSize(boxes.map((box) => box.number)) } as CSSProperties;
 
   return (
     <div className="main-screen">
@@ -82,6 +85,7 @@ export function MainScreen({ state, ops, canInteract }: MainScreenProps) {
           type="button"
           className="main-header__menu"
           data-menu-button
+          data-banner-clear
           aria-label={t('openMenu')}
           title={t('openMenu')}
           aria-expanded={state.isSideMenuOpen}
@@ -116,19 +120,18 @@ export function MainScreen({ state, ops, canInteract }: MainScreenProps) {
         </div>
 
         <section aria-label={t('totalsLabel')}>
-          <dl className="balance">
-            {boxes.map((box) => {
-              const money = formatMoney(box.value);
-              return (
-                <div key={box.kind} className={`balance__box balance__box--${box.kind}`}>
-                  <dt className="balance__label">{box.label}</dt>
-                  {/* The length lets long sums shrink to fit the box instead of breaking apart. */}
-                  <dd className="balance__value" style={{ '--chars': money.length } as CSSProperties}>
-                    <bdi>{money}</bdi>
-                  </dd>
-                </div>
-              );
-            })}
+          <dl className="balance" style={valueSize}>
+            {boxes.map((box) => (
+              <div key={box.kind} className={`balance__box balance__box--${box.kind}`}>
+                <dt className="balance__label">{box.label}</dt>
+                {/* "Rs" may take a line of its own; the number never breaks. */}
+                <dd className="balance__value">
+                  <bdi>
+                    {MONEY_SIGN} <span className="balance__number">{box.number}</span>
+                  </bdi>
+                </dd>
+              </div>
+            ))}
           </dl>
         </section>
 

@@ -58,6 +58,7 @@ export function ProfilePage({
       <button
         type="button"
         className="profile-back"
+        data-banner-clear
         aria-label={t('back')}
         title={t('back')}
         onClick={onBack}

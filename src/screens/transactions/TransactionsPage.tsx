@@ -109,6 +109,7 @@ export function TransactionsPage({
         <button
           type="button"
           className="transactions-header__button transactions-header__back"
+          data-banner-clear
           aria-label={t(transactionsTexts.goBack)}
           title={t(transactionsTexts.goBack)}
           onClick={onBack}
@@ -125,11 +126,19 @@ export function TransactionsPage({
           </svg>
         </button>
         <h1 className="transactions-header__title">
-          {fillNodes(t(transactionsTexts.title), { organization: <bdi>{organizationName}</bdi> })}
+          {fillNodes(t(transactionsTexts.title), {
+            // Cut with an ellipsis as in the main header, the whole name as its tooltip.
+            organization: (
+              <bdi className="transactions-header__org" title={organizationName}>
+                {organizationName}
+              </bdi>
+            ),
+          })}
         </h1>
         <button
           type="button"
           className="transactions-header__button transactions-header__delete-all"
+          data-banner-clear
           aria-label={t(transactionsTexts.deleteAll)}
           title={t(transactionsTexts.deleteAll)}
           disabled={transactions.length === 0}
