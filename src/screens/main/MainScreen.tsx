@@ -5,7 +5,7 @@ import { DESCRIPTION_MAX_LENGTH } from '../../ledger/limits';
 import { ledgerTotals, type TransactionType } from '../../ledger/transaction';
 import type { AppState } from '../../shell/appState';
 import type { AppOperations } from '../../shell/operations';
-import { balanceFontSize } from './balanceSize';
+import { balanceSizing } from './balanceSize';
 import { LanguageDropdown } from './LanguageDropdown';
 import { mainTexts as texts } from './texts';
 import './mainScreen.css';
@@ -76,7 +76,7 @@ export function MainScreen({ state, ops, canInteract }: MainScreenProps) {
     { kind: 'net', label: t('balanceLabel'), number: moneyNumber(totals.netBalance) },
   ];
   // One size for all three boxes, from the widest number, so they shrink alike.
-  const valueSize = { '--balance-size': balanceFontSize(boxes.map((box) => box.number)) } as CSSProperties;
+  const valueSize = balanceSizing(boxes.map((box) => box.number)) as CSSProperties;
 
   return (
     <div className="main-screen">

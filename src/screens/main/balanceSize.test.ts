@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { balanceFontSize, numberWidthEm } from './balanceSize';
+import { balanceSizing, numberWidthEm } from './balanceSize';
 
-describe('balanceFontSize', () => {
+describe('balanceSizing', () => {
   it('sizes the boxes by their widest number, whichever box holds it', () => {
-    const size = balanceFontSize(['12.50', '-10000000000000.00', '0.00']);
-    expect(size).toBe(balanceFontSize(['-10000000000000.00']));
-    expect(size).toBe(`clamp(8px, ${(100 / numberWidthEm('-10000000000000.00')).toFixed(3)}cqi, 19.2px)`);
+    const sizing = balanceSizing(['12.50', '-10000000000000.00', '0.00']);
+    expect(sizing).toEqual(balanceSizing(['-10000000000000.00']));
+    expect(sizing['--balance-number-em']).toBe(numberWidthEm('-10000000000000.00').toFixed(3));
+    expect(sizing['--balance-size']).toMatch(
+      /^clamp\(7px, max\(calc\(.+\), min\(calc\(.+\), 15px\)\), 19\.2px\)$/,
+    );
   });
 
   it('counts the point and the minus sign narrower than a digit', () => {
@@ -13,8 +16,8 @@ describe('balanceFontSize', () => {
     expect(numberWidthEm('1e+21')).toBeCloseTo(0.62 * 5);
   });
 
-  it('gives a longer number a smaller size', () => {
-    const sizeOf = (text: string) => Number(/, ([\d.]+)cqi/.exec(balanceFontSize([text]))?.[1]);
-    expect(sizeOf('99999999999999.99')).toBeLessThan(sizeOf('9999.99'));
+  it('gives a longer number a larger share of the row', () => {
+    const share = (text: string) => Number(balanceSizing([text])['--balance-number-em']);
+    expect(share('99999999999999.99')).toBeGreaterThan(share('9999.99'));
   });
 });
