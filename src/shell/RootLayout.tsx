@@ -35,6 +35,13 @@ export interface RootLayoutProps {
   log: Log;
 }
 
+/** The list's record of the entry in the edit dialog, as it is now (another copy may change it). */
+function listedUnderEdit(state: AppState) {
+  const shown = state.transactionToEdit;
+  if (!shown) return null;
+  return state.transactions.find((t) => t.timestamp === shown.timestamp) ?? null;
+}
+
 /** Everything on screen, in its fixed order; the page is rebuilt whenever its identity changes. */
 export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: RootLayoutProps) {
   const { language } = state;
@@ -190,6 +197,7 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
       <EditTransactionDialog
         isOpen={state.isEditModalOpen}
         transaction={state.transactionToEdit}
+        listed={listedUnderEdit(state)}
         language={language}
         onCancel={ops.closeEditModal}
         onSave={ops.handleSaveEditedTransaction}

@@ -273,3 +273,64 @@ describe('the edit dialog', () => {
     expect(screen.getByText('Salary June', { selector: 'p' })).toBeTruthy();
   });
 });
+
+describe('the edit dialog when another copy of the app changes its entry', () => {
+  /** Another copy writes to the same store; this one reads it again, as on that copy's message. */
+  async function elsewhere(app: Awaited<ReturnType<typeof openTransactions>>, write: () => Promise<unknown>) {
+    await write();
+    await act(async () => app.ctx.ops.readLedger());
+  }
+
+  it('says what changed, keeps what was typed, and saving writes the typed version', async () => {
+    const app = await openTransactions();
+    const { dialog, amount } = await openEdit(app, 'Groceries');
+    expect(dialog.querySelector('.edit-form__elsewhere')).toBeNull();
+    await app.user.clear(amount);
+    await app.user.type(amount, '80');
+    await elsewhere(app, () =>
+      app.ledger.updateTransactionDB({ ...groceries, amount: -90, description: 'Weekly shop' }),
+    );
+
+    const note = within(dialog).getByRole('status');
+    expect(note.textContent).toBe(
+      'This entry was changed in another copy of the app:' +
+        'Amount: Rs 75.50 → Rs 90.00' +
+        'Description: Groceries → Weekly shop' +
+        'Saving writes the version you see here.',
+    );
+    expect(amount.value).toBe('80');
+    await app.user.click(within(dialog).getByRole('button', { name: 'Save Changes' }));
+    expect(await screen.findByText('Transaction updated!')).toBeTruthy();
+    expect(await app.stored(groceries.timestamp)).toEqual({ ...groceries, amount: -80 });
+  });
+
+  it('says in Urdu that it was deleted; saving writes it again as typed', async () => {
+    const app = await openTransactions({ settings: { appLanguage_v7: 'ur' } });
+    const { dialog } = await openEdit(app, 'Tea', 'لین دین میں ترمیم کریں');
+    await elsewhere(app, () => app.ledger.deleteTransactionDB(tea.timestamp));
+    expect(app.ctx.getState().transactions).not.toContainEqual(tea);
+    expect(within(dialog).getByRole('status').textContent).toBe(
+      'یہ اندراج ایپ کی کسی دوسری کاپی میں حذف ہو گیا۔' +
+        'محفوظ کرنے پر وہی ورژن لکھا جائے گا جو یہاں نظر آ رہا ہے۔',
+    );
+    await app.user.click(within(dialog).getByRole('button', { name: 'تبدیلیاں محفوظ کریں' }));
+    expect(await screen.findByText('لین دین اپ ڈیٹ ہو گیا!')).toBeTruthy();
+    expect(await app.stored(tea.timestamp)).toEqual(tea);
+    expect(app.ctx.getState().transactions).toContainEqual(tea);
+  });
+
+  it('says nothing when a read brings the entry back unchanged', async () => {
+    const app = await openTransactions();
+    const { dialog } = await openEdit(app, 'Salary');
+    await elsewhere(app, () => app.ledger.updateTransactionDB({ ...tea, description: 'Green tea' }));
+    expect(within(dialog).getByRole('status').textContent).toBe('');
+  });
+});
+
+async function openEdit(
+  app: Awaited<ReturnType<typeof openTransactions>>,
+  description: string,
+  name?: string,
+) {
+  return app.openEdit(description, name);
+}

@@ -1,11 +1,12 @@
 import { type FormEvent, useId, useState } from 'react';
-import { shortestDecimal } from '../../i18n/format';
+import { formatMoney, shortestDecimal } from '../../i18n/format';
 import { type Bilingual, directionFor, type Language, pick } from '../../i18n/language';
 import { parseNewAmount } from '../../ledger/amount';
 import { clipToLength, DESCRIPTION_MAX_LENGTH } from '../../ledger/limits';
 import type { Transaction } from '../../ledger/transaction';
 import type { ShowNotification } from '../../shell/notifications';
 import { Modal } from '../widgets/Modal';
+import { type ChangeElsewhere, changeElsewhere } from './changedElsewhere';
 import './editTransaction.css';
 import { editNotices, editTexts } from './texts';
 
@@ -14,6 +15,8 @@ const NOTICE_MS = 3000;
 export interface EditTransactionDialogProps {
   isOpen: boolean;
   transaction: Transaction | null;
+  /** The in-memory list's record under the same key now, or null when the list no longer holds it. */
+  listed: Transaction | null;
   language: Language;
   onCancel: () => void;
   onSave: (edited: Transaction) => void;
@@ -24,6 +27,7 @@ export interface EditTransactionDialogProps {
 export function EditTransactionDialog({
   isOpen,
   transaction,
+  listed,
   language,
   onCancel,
   onSave,
@@ -42,6 +46,7 @@ export function EditTransactionDialog({
         <EditTransactionForm
           key={transaction.timestamp}
           transaction={transaction}
+          change={changeElsewhere(transaction, listed ?? undefined)}
           onSave={onSave}
           onCancel={onCancel}
           language={language}
@@ -54,6 +59,8 @@ export function EditTransactionDialog({
 
 export interface EditTransactionFormProps {
   transaction: Transaction | null;
+  /** What another copy of the app did to this entry since the dialog opened, or null. */
+  change?: ChangeElsewhere | null;
   onSave: (edited: Transaction) => void;
   onCancel: () => void;
   language: Language;
@@ -96,6 +103,7 @@ function checkEdit(transaction: Transaction, amountText: string, descriptionText
 /** Amount and description of one transaction; the type is shown but cannot be changed. */
 export function EditTransactionForm({
   transaction,
+  change = null,
   onSave,
   onCancel,
   language,
@@ -150,6 +158,10 @@ export function EditTransactionForm({
         placeholder={t(editTexts.descriptionPlaceholder)}
         onChange={(event) => setCurrentDescription(event.target.value)}
       />
+      {/* Always mounted, so that screen readers announce a change when it comes. */}
+      <div className="edit-form__elsewhere-region" role="status">
+        {change && <ChangeElsewhereNote change={change} language={language} />}
+      </div>
       <p className="edit-form__type">
         {t(editTexts.typeLead)}
         <strong>{t(transaction.type === 'receive' ? editTexts.typeIn : editTexts.typeOut)}</strong>
@@ -164,5 +176,48 @@ export function EditTransactionForm({
         </button>
       </div>
     </form>
+  );
+}
+
+const typeWord = (type: Transaction['type']) => (type === 'receive' ? editTexts.typeIn : editTexts.typeOut);
+
+/** The note that another copy of the app changed or deleted the entry, with what changed. */
+function ChangeElsewhereNote({ change, language }: { change: ChangeElsewhere; language: Language }) {
+  const t = (text: Bilingual) => pick(text, language);
+  const rows: { label: Bilingual; before: string; now: string }[] = [];
+  if (change.kind === 'changed') {
+    if (change.amount)
+      rows.push({
+        label: editTexts.amountLabel,
+        before: formatMoney(change.amount.before),
+        now: formatMoney(change.amount.now),
+      });
+    if (change.type)
+      rows.push({
+        label: editTexts.typeLabel,
+        before: t(typeWord(change.type.before)),
+        now: t(typeWord(change.type.now)),
+      });
+    if (change.description)
+      rows.push({
+        label: editTexts.descriptionLabel,
+        before: change.description.before,
+        now: change.description.now,
+      });
+  }
+  return (
+    <div className="edit-form__elsewhere">
+      <p>{t(change.kind === 'deleted' ? editTexts.deletedElsewhere : editTexts.changedElsewhere)}</p>
+      {rows.length > 0 && (
+        <ul>
+          {rows.map((row) => (
+            <li key={row.label.en}>
+              {t(row.label)}: <bdi>{row.before}</bdi> {t(editTexts.changeArrow)} <bdi>{row.now}</bdi>
+            </li>
+          ))}
+        </ul>
+      )}
+      <p>{t(editTexts.savingKeepsTyped)}</p>
+    </div>
   );
 }

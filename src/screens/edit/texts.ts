@@ -8,11 +8,26 @@ export const editTexts = {
   descriptionLabel: { en: 'Description', ur: 'تفصیل' },
   descriptionPlaceholder: { en: 'Enter description', ur: 'تفصیل درج کریں' },
   typeLead: { en: 'Type: ', ur: 'قسم: ' },
+  typeLabel: { en: 'Type', ur: 'قسم' },
   typeIn: { en: 'In', ur: 'آمد' },
   typeOut: { en: 'Out', ur: 'خرچ' },
   typeFixed: { en: 'Type cannot be changed', ur: 'قسم تبدیل نہیں کی جا سکتی' },
   cancel: { en: 'Cancel', ur: 'منسوخ کریں' },
   save: { en: 'Save Changes', ur: 'تبدیلیاں محفوظ کریں' },
+  changedElsewhere: {
+    en: 'This entry was changed in another copy of the app:',
+    ur: 'یہ اندراج ایپ کی کسی دوسری کاپی میں تبدیل ہو گیا:',
+  },
+  deletedElsewhere: {
+    en: 'This entry was deleted in another copy of the app.',
+    ur: 'یہ اندراج ایپ کی کسی دوسری کاپی میں حذف ہو گیا۔',
+  },
+  savingKeepsTyped: {
+    en: 'Saving writes the version you see here.',
+    ur: 'محفوظ کرنے پر وہی ورژن لکھا جائے گا جو یہاں نظر آ رہا ہے۔',
+  },
+  /** From the value when the dialog opened to the value now, in reading order. */
+  changeArrow: { en: '→', ur: '←' },
 } satisfies Record<string, Bilingual>;
 
 /** Notices of the edit form and of saving the edit. */
