@@ -283,7 +283,7 @@ describe('the edit dialog when another copy of the app changes its entry', () =>
 
   it('says what changed, keeps what was typed, and saving writes the typed version', async () => {
     const app = await openTransactions();
-    const { dialog, amount } = await openEdit(app, 'Groceries');
+    const { dialog, amount } = await app.openEdit('Groceries');
     expect(dialog.querySelector('.edit-form__elsewhere')).toBeNull();
     await app.user.clear(amount);
     await app.user.type(amount, '80');
@@ -306,7 +306,7 @@ describe('the edit dialog when another copy of the app changes its entry', () =>
 
   it('says in Urdu that it was deleted; saving writes it again as typed', async () => {
     const app = await openTransactions({ settings: { appLanguage_v7: 'ur' } });
-    const { dialog } = await openEdit(app, 'Tea', 'لین دین میں ترمیم کریں');
+    const { dialog } = await app.openEdit('Tea', 'لین دین میں ترمیم کریں');
     await elsewhere(app, () => app.ledger.deleteTransactionDB(tea.timestamp));
     expect(app.ctx.getState().transactions).not.toContainEqual(tea);
     expect(within(dialog).getByRole('status').textContent).toBe(
@@ -321,16 +321,8 @@ describe('the edit dialog when another copy of the app changes its entry', () =>
 
   it('says nothing when a read brings the entry back unchanged', async () => {
     const app = await openTransactions();
-    const { dialog } = await openEdit(app, 'Salary');
+    const { dialog } = await app.openEdit('Salary');
     await elsewhere(app, () => app.ledger.updateTransactionDB({ ...tea, description: 'Green tea' }));
     expect(within(dialog).getByRole('status').textContent).toBe('');
   });
 });
-
-async function openEdit(
-  app: Awaited<ReturnType<typeof openTransactions>>,
-  description: string,
-  name?: string,
-) {
-  return app.openEdit(description, name);
-}
