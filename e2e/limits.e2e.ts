@@ -138,3 +138,35 @@ test('a stored description of 100,000 characters makes a report whose cell ends 
   expect(cut?.endsWith('…')).toBe(true);
   expect(cells).toContain('Tea');
 });
+
+for (const [width, chip] of [
+  [320, 150],
+  [390, 220],
+] as const) {
+  for (const language of ['en', 'ur'] as const) {
+    test(`the transactions page title cuts a long organization name as the main header does (${width} px, ${language})`, async ({
+      page,
+    }, testInfo) => {
+      await page.setViewportSize({ width, height: 700 });
+      await useSimulatedDevice(page);
+      const name = `Green Valley General Store and Wholesale Traders ${'of the Old City '.repeat(3)}`.trim();
+      await seedSettings(page, { ...SET_UP, organizationName_v7: name, appLanguage_v7: language });
+      await seedLedger(page, many(1, 500, 0));
+      await page.goto('/');
+      await page.locator('[data-menu-button]').waitFor();
+      await page.locator('.action-button--view').click();
+      const org = page.locator('.transactions-header__org');
+      await expect(org).toHaveAttribute('title', name);
+      const cut = await org.evaluate((element) => ({
+        width: element.getBoundingClientRect().width,
+        cut: element.scrollWidth > element.clientWidth,
+        overflow: getComputedStyle(element).textOverflow,
+      }));
+      expect(cut).toEqual({ width: expect.any(Number), cut: true, overflow: 'ellipsis' });
+      expect(cut.width).toBeLessThanOrEqual(chip);
+      await page
+        .locator('.transactions-header')
+        .screenshot({ path: testInfo.outputPath(`title-${width}-${language}.png`) });
+    });
+  }
+}

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { Language } from '../../i18n/language';
+import { NAME_MAX_LENGTH } from '../../ledger/limits';
 import { renderApp } from '../../test/renderApp';
 import { ProfilePage } from './ProfilePage';
 import type { Names } from './setupOperations';
@@ -164,6 +165,18 @@ describe('profile page', () => {
     await act(async () => {});
     expect(app.keyValue.getItem('personalName_v7')).toBeNull();
     expect(app.ctx.getState().personalName).toBe('');
+  });
+
+  it('stops new names at their maximum length and keeps a longer stored one saved unchanged', async () => {
+    const long = `Shop ${'x'.repeat(NAME_MAX_LENGTH)}`;
+    const app = await openProfile({ organizationName_v7: long });
+    const fields = profileFields('en');
+    expect(fields.org().maxLength).toBe(NAME_MAX_LENGTH);
+    expect(fields.personal().maxLength).toBe(NAME_MAX_LENGTH);
+    // Saved unchanged, the restored name stays whole; a new name given past the field stops there.
+    await act(async () => app.ctx.ops.handleSaveProfile({ orgName: long, personalName: 'y'.repeat(150) }));
+    expect(app.keyValue.getItem('organizationName_v7')).toBe(long);
+    expect(app.keyValue.getItem('personalName_v7')).toBe('y'.repeat(NAME_MAX_LENGTH));
   });
 
   it('saves without changes all the same', async () => {
