@@ -56,7 +56,7 @@ for (const [language, theme] of [
     await page.getByRole('button', { name: t.view }).click();
     await page.getByRole('button', { name: t.edit }).first().click();
     const dialog = page.getByRole('dialog', { name: t.dialog });
-    await expect(dialog.getByRole('status')).toHaveText('');
+    await expect(dialog.locator('.edit-form__elsewhere-region')).toHaveText('');
 
     await other.getByRole('button', { name: T[language].view }).click();
     await other.getByRole('button', { name: T[language].edit }).first().click();

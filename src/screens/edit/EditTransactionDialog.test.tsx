@@ -291,7 +291,8 @@ describe('the edit dialog when another copy of the app changes its entry', () =>
       app.ledger.updateTransactionDB({ ...groceries, amount: -90, description: 'Weekly shop' }),
     );
 
-    const note = within(dialog).getByRole('status');
+    const note = dialog.querySelector('.edit-form__elsewhere-region') as HTMLElement;
+    expect(note).toHaveAttribute('aria-live', 'polite');
     expect(note.textContent).toBe(
       'This entry was changed in another copy of the app:' +
         'Amount: Rs 75.50 → Rs 90.00' +
@@ -309,7 +310,7 @@ describe('the edit dialog when another copy of the app changes its entry', () =>
     const { dialog } = await app.openEdit('Tea', 'لین دین میں ترمیم کریں');
     await elsewhere(app, () => app.ledger.deleteTransactionDB(tea.timestamp));
     expect(app.ctx.getState().transactions).not.toContainEqual(tea);
-    expect(within(dialog).getByRole('status').textContent).toBe(
+    expect((dialog.querySelector('.edit-form__elsewhere-region') as HTMLElement).textContent).toBe(
       'یہ اندراج ایپ کی کسی دوسری کاپی میں حذف ہو گیا۔' +
         'محفوظ کرنے پر وہی ورژن لکھا جائے گا جو یہاں نظر آ رہا ہے۔',
     );
@@ -323,6 +324,6 @@ describe('the edit dialog when another copy of the app changes its entry', () =>
     const app = await openTransactions();
     const { dialog } = await app.openEdit('Salary');
     await elsewhere(app, () => app.ledger.updateTransactionDB({ ...tea, description: 'Green tea' }));
-    expect(within(dialog).getByRole('status').textContent).toBe('');
+    expect((dialog.querySelector('.edit-form__elsewhere-region') as HTMLElement).textContent).toBe('');
   });
 });

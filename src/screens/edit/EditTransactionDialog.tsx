@@ -158,8 +158,9 @@ export function EditTransactionForm({
         placeholder={t(editTexts.descriptionPlaceholder)}
         onChange={(event) => setCurrentDescription(event.target.value)}
       />
-      {/* Always mounted, so that screen readers announce a change when it comes. */}
-      <div className="edit-form__elsewhere-region" role="status">
+      {/* Always mounted, so that screen readers announce a change when it comes (no status role:
+          the banner is the app's one status). */}
+      <div className="edit-form__elsewhere-region" aria-live="polite">
         {change && <ChangeElsewhereNote change={change} language={language} />}
       </div>
       <p className="edit-form__type">
