@@ -15,7 +15,7 @@ export interface InsightsChartProps {
 
 /**
  * The bars, markers and axes as SVG, with one transparent button over each group's column: tapping,
- * pointing at or focusing it makes it the active group; arrow keys move between the columns as they
+ * clicking or focusing it makes it the active group; arrow keys move between the columns as they
  * stand on screen.
  */
 export function InsightsChart({
@@ -160,7 +160,6 @@ export function InsightsChart({
               tabIndex={index === active ? 0 : -1}
               onClick={() => onActivate?.(index)}
               onFocus={() => onActivate?.(index)}
-              onPointerEnter={() => onActivate?.(index)}
               onKeyDown={(event) => onKeyDown(event, index)}
             />
           ))}
