@@ -259,7 +259,7 @@ test.describe('the Insights screen', () => {
     await page.goto('/');
     await openInsightsWithoutChart(page);
     await expect(
-      page.getByText('No entries yet. Add a transaction and your months will show here.'),
+      page.getByText('No entries yet. Your chart appears here once you add a transaction.'),
     ).toBeVisible();
     await expect(page.getByTestId('insights-chart')).toHaveCount(0);
   });

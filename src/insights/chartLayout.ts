@@ -97,6 +97,9 @@ export function layOutChart(
     const sentStart = bandStart + bandWidth * 0.5;
     const centre = bandStart + bandWidth / 2;
     const named = (groups.length - 1 - index) % labelEvery === 0;
+    // A text under an edge column moves inwards rather than past the drawing's edge.
+    const half = ((axisLabels[index]?.length ?? 0) * AXIS_CHAR_PX) / 2 + 2;
+    const labelX = Math.min(Math.max(toX(centre), half), width - half);
     return {
       bandStart: bandStart - (step - bandWidth) / 2,
       bandWidth: step,
@@ -106,7 +109,7 @@ export function layOutChart(
       netX: toX(centre),
       netY: y(group.net),
       label: named ? (axisLabels[index] ?? null) : null,
-      labelX: toX(centre),
+      labelX,
     };
   });
 

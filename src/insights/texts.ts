@@ -7,8 +7,8 @@ export const insightsTexts = {
   goBack: { en: 'Go back', ur: 'پیچھے جائیں' },
   groupingLabel: { en: 'Group by', ur: 'گروپ بندی' },
   empty: {
-    en: 'No entries yet. Add a transaction and your months will show here.',
-    ur: 'ابھی کوئی اندراج نہیں۔ لین دین شامل کریں، آپ کے مہینے یہاں نظر آئیں گے۔',
+    en: 'No entries yet. Your chart appears here once you add a transaction.',
+    ur: 'ابھی کوئی اندراج نہیں۔ لین دین شامل کرتے ہی آپ کا چارٹ یہاں نظر آئے گا۔',
   },
   in: { en: 'In', ur: 'آمد' },
   out: { en: 'Out', ur: 'خرچ' },
