@@ -28,9 +28,9 @@ async function openInsights(user: ReturnType<typeof userEvent.setup>) {
 const newestRow = () => within(screen.getByTestId('insights-table')).getAllByRole('row')[1] as HTMLElement;
 
 describe('the Insights screen in the app', () => {
-  it('opens from the side menu, follows the ledger without reading the store again, and goes back', async () => {
+  it('opens from the side menu and follows the ledger without reading the store again', async () => {
     let reads = 0;
-    const { ctx, device } = await renderApp({
+    const { ctx } = await renderApp({
       setUp: true,
       transactions: recent(),
       ledger: (store) => ({
@@ -53,7 +53,12 @@ describe('the Insights screen in the app', () => {
     act(() => ctx.applyLedgerChange({ kind: 'delete', timestamp: later.timestamp }));
     expect(newestRow()).toHaveTextContent('Rs 1500.25Rs 400.10Rs 1100.15');
     expect(reads).toBe(readsBefore);
+  });
 
+  it('goes back to the main screen by the back button, Escape and its back arrow', async () => {
+    const { device } = await renderApp({ setUp: true, transactions: recent() });
+    const user = userEvent.setup();
+    await openInsights(user);
     act(() => device.pressBack());
     expect(screen.getByRole('button', { name: 'Add Transaction' })).toBeInTheDocument();
     await openInsights(user);
