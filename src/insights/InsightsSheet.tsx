@@ -34,13 +34,15 @@ function InsightsSheet({
   generatedAt,
 }: InsightsSheetContent) {
   const figures = useInsights(transactions, grouping, language, width - 2 * SHEET_PADDING_PX);
+  const title = fill(pick(texts.sheetTitle, language), { grouping: pick(groupingNames[grouping], language) });
+  const [before = '', after = ''] = title.split('{organization}');
   return (
     <div className="insights-sheet" dir={directionFor(language)} style={{ width }}>
       <h1 className="insights-sheet__title">
-        {fill(pick(texts.sheetTitle, language), {
-          organization: organizationName,
-          grouping: pick(groupingNames[grouping], language),
-        })}
+        {before}
+        {/* Isolated, so a name in Latin letters keeps its place at the start of an Urdu title. */}
+        <bdi>{organizationName}</bdi>
+        {after}
       </h1>
       <InsightsChart
         layout={figures.layout}
