@@ -122,3 +122,42 @@ test('Insights: menu tap to drawn chart with 100,000 entries over five years', a
     console.log(`insights switch to ${label}: ${ms.toFixed(1)} ms`);
   }
 });
+
+test('Insights: drawing 12 and 57 groups in both themes and directions', async ({ page }) => {
+  test.setTimeout(10 * 60_000);
+  // Every year since 1970 holds entries, so the yearly chart has one group per year.
+  const start = Date.UTC(1970, 0, 1, 12);
+  const entries = 20_000;
+  await seedLedger(page, entries, { start, stepMs: (Date.now() - start) / entries });
+  const names = {
+    en: { menu: 'Open menu', entry: 'Insights', monthly: 'Monthly', yearly: 'Yearly' },
+    ur: { menu: 'مینو کھولیں', entry: 'جائزہ', monthly: 'ماہانہ', yearly: 'سالانہ' },
+  } as const;
+  for (const language of ['en', 'ur'] as const) {
+    for (const theme of ['light', 'dark'] as const) {
+      const t = names[language];
+      await page.evaluate(
+        ([code, look]) => {
+          localStorage.setItem('appLanguage_v7', code);
+          localStorage.setItem('appTheme_v7', look);
+        },
+        [language, theme] as const,
+      );
+      await page.reload();
+      await expect(page.getByRole('button', { name: t.menu })).toBeVisible({ timeout: EXPECTED_WITHIN_MS });
+      await page.getByRole('button', { name: t.menu }).click();
+      await expect(page.getByRole('button', { name: t.entry, exact: true })).toBeVisible();
+      await tapToDrawnChart(page, t.entry, t.monthly, 12);
+      const years = new Date().getFullYear() - 1970 + 1;
+      const twelve: number[] = [];
+      const many: number[] = [];
+      for (let run = 0; run < 5; run++) {
+        many.push(await tapToDrawnChart(page, t.yearly, t.yearly, years));
+        twelve.push(await tapToDrawnChart(page, t.monthly, t.monthly, 12));
+      }
+      console.log(
+        `insights draw (${language}, ${theme}): 12 groups ${median(twelve).toFixed(1)} ms, ${years} groups ${median(many).toFixed(1)} ms (tap to painted, median of 5)`,
+      );
+    }
+  }
+});
