@@ -1,45 +1,56 @@
 import type { Page } from '@playwright/test';
 
-/** Writes n records straight into the app's IndexedDB and marks the device as set up. */
-export async function seedLedger(page: Page, n: number) {
+/**
+ * Writes n records straight into the app's IndexedDB and marks the device as set up: one a minute from
+ * 1 January 2020 unless `spread` says where they start and how far apart they are.
+ */
+export async function seedLedger(
+  page: Page,
+  n: number,
+  spread: { start: number; stepMs: number } | null = null,
+) {
   await page.goto('/');
-  await page.evaluate(async (count) => {
-    localStorage.setItem('initialLanguageChosen_v7', 'true');
-    localStorage.setItem('organizationName_v7', 'Bench Store');
-    localStorage.setItem('welcomeMessageShown_v7', 'true');
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('MizanorDB_v7_Local', 1);
-      request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains('transactions_v7_local')) {
-          request.result.createObjectStore('transactions_v7_local', { keyPath: 'timestamp' });
-        }
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const words = ['Rent', 'Groceries', 'Utility Bill', 'Salary', 'کریانہ', 'Tea', 'Fuel', 'Parent visit'];
-    const start = Date.UTC(2020, 0, 1);
-    const chunk = 10_000;
-    for (let offset = 0; offset < count; offset += chunk) {
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('transactions_v7_local', 'readwrite');
-        const store = tx.objectStore('transactions_v7_local');
-        for (let i = offset; i < Math.min(count, offset + chunk); i++) {
-          const receive = i % 3 !== 0;
-          const value = Math.round(((i * 7919) % 100_000) + 1) / 100;
-          store.put({
-            amount: receive ? value : -value,
-            description: `${words[i % words.length]} ${i}`,
-            type: receive ? 'receive' : 'send',
-            timestamp: start + i * 60_000,
-          });
-        }
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
+  await page.evaluate(
+    async ([count, placing]) => {
+      localStorage.setItem('initialLanguageChosen_v7', 'true');
+      localStorage.setItem('organizationName_v7', 'Bench Store');
+      localStorage.setItem('welcomeMessageShown_v7', 'true');
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('MizanorDB_v7_Local', 1);
+        request.onupgradeneeded = () => {
+          if (!request.result.objectStoreNames.contains('transactions_v7_local')) {
+            request.result.createObjectStore('transactions_v7_local', { keyPath: 'timestamp' });
+          }
+        };
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
       });
-    }
-    db.close();
-  }, n);
+      const words = ['Rent', 'Groceries', 'Utility Bill', 'Salary', 'کریانہ', 'Tea', 'Fuel', 'Parent visit'];
+      const start = placing?.start ?? Date.UTC(2020, 0, 1);
+      const stepMs = placing?.stepMs ?? 60_000;
+      const chunk = 10_000;
+      for (let offset = 0; offset < count; offset += chunk) {
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction('transactions_v7_local', 'readwrite');
+          const store = tx.objectStore('transactions_v7_local');
+          for (let i = offset; i < Math.min(count, offset + chunk); i++) {
+            const receive = i % 3 !== 0;
+            const value = Math.round(((i * 7919) % 100_000) + 1) / 100;
+            store.put({
+              amount: receive ? value : -value,
+              description: `${words[i % words.length]} ${i}`,
+              type: receive ? 'receive' : 'send',
+              timestamp: start + Math.floor(i * stepMs),
+            });
+          }
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+      }
+      db.close();
+    },
+    [n, spread] as const,
+  );
 }
 
 /** Expected In, Out and Balance texts for the seeded ledger, computed as the app sums them (newest first). */

@@ -70,8 +70,8 @@ layer(
   'test-results/unit-results.json',
   countVitest,
 );
-// Date rules must hold in any time zone; run the date-dependent modules again in two more zones.
-for (const zone of ['America/New_York', 'Asia/Karachi']) {
+// Date rules must hold in any time zone; run the date-dependent modules again in three more zones.
+for (const zone of ['America/New_York', 'Asia/Karachi', 'Europe/London']) {
   layer(
     `date rules in ${zone}`,
     'npx',
@@ -80,6 +80,7 @@ for (const zone of ['America/New_York', 'Asia/Karachi']) {
       'run',
       'src/reports',
       'src/i18n',
+      'src/insights',
       '--reporter=default',
       '--reporter=json',
       `--outputFile.json=test-results/unit-${zone.replace('/', '-')}.json`,

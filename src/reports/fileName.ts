@@ -18,7 +18,7 @@ export function sanitizedOrgName(name: string): string {
 }
 
 /** The calendar date of the instant in UTC as yyyy-mm-dd; the device's time zone plays no part. */
-function utcDateText(now: Date | number): string {
+export function utcDateText(now: Date | number): string {
   const date = new Date(now);
   const year = String(date.getUTCFullYear()).padStart(4, '0');
   const month = String(date.getUTCMonth() + 1).padStart(2, '0');

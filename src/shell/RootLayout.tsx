@@ -1,6 +1,8 @@
 import { CalculatorButton } from '../calculator/CalculatorButton';
 import { CalculatorModal } from '../calculator/CalculatorModal';
-import { languages } from '../i18n/language';
+import { languages, pick } from '../i18n/language';
+import { InsightsMenuEntry } from '../insights/InsightsMenuEntry';
+import { InsightsScreen } from '../insights/InsightsScreen';
 import { ImagePreviewPage } from '../reports/ImagePreviewPage';
 import { ReportProgress } from '../reports/ReportProgress';
 import { BackupMenuSection } from '../screens/backup/BackupMenuSection';
@@ -26,6 +28,7 @@ import { OfflinePage } from './OfflinePage';
 import type { AppOperations } from './operations';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { canInteractWithApp, decideScreen, pageIdentity } from './screenDecision';
+import { shellTexts } from './texts';
 
 export interface RootLayoutProps {
   state: AppState;
@@ -97,6 +100,21 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
             shareAvailable={ops.canShareReport()}
           />
         );
+      case 'insights':
+        return (
+          <InsightsScreen
+            transactions={state.transactions}
+            language={language}
+            onBack={ops.goToMain}
+            onShare={ops.shareInsights}
+            shareAvailable={ops.canShareReport()}
+            busy={state.isProcessing}
+            onLoadFailed={() => {
+              ops.showNotification(pick(shellTexts.partLoadFailed, language), 'error');
+              ops.goToMain();
+            }}
+          />
+        );
       default:
         return <MainScreen state={state} ops={ops} canInteract={canInteract} />;
     }
@@ -134,15 +152,21 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
           onToggleTheme={ops.toggleTheme}
           currentTheme={state.theme}
           extraSection={
-            <BackupMenuSection
-              language={language}
-              lastBackupAt={state.lastBackupAt}
-              busy={state.backupTask !== null}
-              onBackup={ops.backupLedger}
-              onExportCsv={ops.exportCsv}
-              onRestoreFile={ops.chooseRestoreFile}
-              onClose={ops.closeSideMenu}
-            />
+            <>
+              <InsightsMenuEntry
+                language={language}
+                onOpen={() => ops.handleSideMenuNavigation('insights')}
+              />
+              <BackupMenuSection
+                language={language}
+                lastBackupAt={state.lastBackupAt}
+                busy={state.backupTask !== null}
+                onBackup={ops.backupLedger}
+                onExportCsv={ops.exportCsv}
+                onRestoreFile={ops.chooseRestoreFile}
+                onClose={ops.closeSideMenu}
+              />
+            </>
           }
         />
       )}

@@ -4,7 +4,7 @@ import type { Transaction, TransactionType } from '../ledger/transaction';
 import type { ReportPage } from '../reports/reportPage';
 import type { BackupTask, RestorePreview } from '../screens/backup/types';
 
-export type PageName = 'main' | 'transactions' | 'profile' | 'imagePreview';
+export type PageName = 'main' | 'transactions' | 'profile' | 'imagePreview' | 'insights';
 export type MessageType = 'info' | 'success' | 'error';
 
 /** The notice on the banner. */

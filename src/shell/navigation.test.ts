@@ -214,6 +214,15 @@ describe('the browser back and Escape', () => {
     expect(ops.handleEscapeKey()).toBe(false);
     expect(store.getState().currentPage).toBe('transactions');
   });
+
+  it('Escape on the Insights screen closes an overlay first, then returns to the main screen', () => {
+    const { ops, store } = backContext({ state: { isSideMenuOpen: true, currentPage: 'insights' } });
+    expect(ops.handleEscapeKey()).toBe(true);
+    expect(store.getState()).toMatchObject({ isSideMenuOpen: false, currentPage: 'insights' });
+    expect(ops.handleEscapeKey()).toBe(true);
+    expect(store.getState().currentPage).toBe('main');
+    expect(ops.handleEscapeKey()).toBe(false);
+  });
 });
 
 describe('handleSideMenuNavigation', () => {
@@ -222,6 +231,7 @@ describe('handleSideMenuNavigation', () => {
     ['privacyPolicy', { isPrivacyPolicyOpen: true }],
     ['language', { isLanguageModalOpen: true }],
     ['profile', { currentPage: 'profile' }],
+    ['insights', { currentPage: 'insights' }],
   ] as const)('%s opens its target and closes the menu in the same change', (target, expected) => {
     const { ops, store } = backContext({ state: { isSideMenuOpen: true } });
     const changes: AppState[] = [];

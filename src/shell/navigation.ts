@@ -38,6 +38,9 @@ export function returnToMainPage(state: Pick<AppState, 'currentPage'>): StatePat
   return state.currentPage === 'main' ? null : { currentPage: 'main' };
 }
 
+/** Pages that Escape leaves for the main screen once no overlay is open above them. */
+const ESCAPE_LEAVES: readonly PageName[] = ['insights'];
+
 /** Something that a back press would close or leave without leaving the app is on screen. */
 export function hasBackStep(state: AppState): boolean {
   return closeTopmostOverlay(state) !== null || returnToMainPage(state) !== null;
@@ -100,9 +103,11 @@ export function createNavigationOperations(ctx: AppContext) {
       return applyFirst(closeTopmostOverlay(state), returnToMainPage(state));
     },
 
-    /** Escape closes the topmost overlay only. */
+    /** Escape closes the topmost overlay, and leaves the pages that ask for it. */
     handleEscapeKey(): boolean {
-      return applyFirst(closeTopmostOverlay(ctx.getState()));
+      const state = ctx.getState();
+      const leave = ESCAPE_LEAVES.includes(state.currentPage) ? returnToMainPage(state) : null;
+      return applyFirst(closeTopmostOverlay(state), leave);
     },
   };
 }

@@ -1,4 +1,5 @@
 import { createCalculatorOperations } from '../calculator/calculatorOperations';
+import { createInsightsOperations } from '../insights/insightsOperations';
 import { createBuilderOperations } from '../reports/builderOperations';
 import { createShareOperations } from '../reports/shareOperations';
 import { createBackupOperations } from '../screens/backup/backupOperations';
@@ -39,6 +40,7 @@ export function createAppOperations(ctx: AppContext, sync: LedgerSync) {
     ...createVoiceOperations(ctx),
     ...createCalculatorOperations(ctx),
     ...createBackupOperations(ctx),
+    ...createInsightsOperations(ctx),
   };
 }
 
