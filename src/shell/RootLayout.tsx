@@ -1,30 +1,32 @@
 import { CalculatorButton } from '../calculator/CalculatorButton';
-import { CalculatorModal } from '../calculator/CalculatorModal';
 import { languages } from '../i18n/language';
-import { ImagePreviewPage } from '../reports/ImagePreviewPage';
 import { ReportProgress } from '../reports/ReportProgress';
 import { BackupMenuSection } from '../screens/backup/BackupMenuSection';
-import { RestorePreviewDialog } from '../screens/backup/RestorePreviewDialog';
-import { EditTransactionDialog } from '../screens/edit/EditTransactionDialog';
 import { InitialLanguageScreen } from '../screens/InitialLanguageScreen';
 import { MainScreen } from '../screens/main/MainScreen';
 import { OrganizationSetupScreen } from '../screens/setup/OrganizationSetupScreen';
-import { ProfilePage } from '../screens/setup/ProfilePage';
 import { LanguageSelectionModal } from '../screens/sideMenu/LanguageSelectionModal';
-import { PrivacyPolicyModal } from '../screens/sideMenu/PrivacyPolicyModal';
 import { SideMenu } from '../screens/sideMenu/SideMenu';
-import { UserManualModal } from '../screens/sideMenu/UserManualModal';
 import { WelcomeOverlay } from '../screens/sideMenu/WelcomeOverlay';
 import { DeleteAllConfirmation } from '../screens/transactions/DeleteAllConfirmation';
 import { DeleteConfirmation } from '../screens/transactions/DeleteConfirmation';
-import { TransactionsPage } from '../screens/transactions/TransactionsPage';
-import { VoicePermissionPreDialog } from '../voice/VoicePermissionPreDialog';
 import type { AppState } from './appState';
 import { Message } from './Banner';
 import type { Log } from './context';
 import { OfflinePage } from './OfflinePage';
 import type { AppOperations } from './operations';
 import { PageErrorBoundary } from './PageErrorBoundary';
+import {
+  LazyCalculatorModal,
+  LazyEditTransactionDialog,
+  LazyImagePreviewPage,
+  LazyPrivacyPolicyModal,
+  LazyProfilePage,
+  LazyRestorePreviewDialog,
+  LazyTransactionsPage,
+  LazyUserManualModal,
+  LazyVoicePermissionPreDialog,
+} from './parts/LazyParts';
 import { canInteractWithApp, decideScreen, pageIdentity } from './screenDecision';
 
 export interface RootLayoutProps {
@@ -58,7 +60,8 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
         );
       case 'profile':
         return (
-          <ProfilePage
+          <LazyProfilePage
+            onLoadFailed={() => ops.partLoadFailed('profile')}
             onBack={ops.goToMain}
             initialPersonalName={state.personalName}
             initialOrgName={state.organizationName}
@@ -69,7 +72,8 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
         );
       case 'transactions':
         return (
-          <TransactionsPage
+          <LazyTransactionsPage
+            onLoadFailed={() => ops.partLoadFailed('transactions')}
             transactions={state.transactions}
             language={language}
             organizationName={state.organizationName}
@@ -81,7 +85,8 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
         );
       case 'imagePreview':
         return (
-          <ImagePreviewPage
+          <LazyImagePreviewPage
+            onLoadFailed={() => ops.partLoadFailed('imagePreview')}
             language={language}
             onBack={ops.goToMain}
             imagePagesData={state.reportImagePages}
@@ -102,13 +107,15 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
       {state.showWelcomeMessage && initialSetupDone && !state.showOfflinePageOnStartup && (
         <WelcomeOverlay language={language} onDismiss={ops.handleDismissWelcomeMessage} />
       )}
-      <VoicePermissionPreDialog
+      <LazyVoicePermissionPreDialog
+        onLoadFailed={() => ops.partLoadFailed('voiceDialog')}
         isOpen={state.showVoicePermPreDialog}
         onAllow={ops.handleVoicePermPreDialogAllow}
         onDeny={ops.handleVoicePermPreDialogDeny}
         language={language}
       />
-      <CalculatorModal
+      <LazyCalculatorModal
+        onLoadFailed={() => ops.partLoadFailed('calculator')}
         isOpen={state.isCalculatorOpen}
         onClose={ops.closeCalculator}
         language={language}
@@ -137,8 +144,14 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
           }
         />
       )}
-      <UserManualModal isOpen={state.showUserManualModal} onClose={ops.closeUserManual} language={language} />
-      <PrivacyPolicyModal
+      <LazyUserManualModal
+        onLoadFailed={() => ops.partLoadFailed('userManual')}
+        isOpen={state.showUserManualModal}
+        onClose={ops.closeUserManual}
+        language={language}
+      />
+      <LazyPrivacyPolicyModal
+        onLoadFailed={() => ops.partLoadFailed('privacyPolicy')}
         isOpen={state.isPrivacyPolicyOpen}
         onClose={ops.closePrivacyPolicy}
         language={language}
@@ -185,7 +198,8 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
         onCancel={ops.cancelDeleteAllTransactions}
         onConfirm={ops.executeDeleteAllTransactions}
       />
-      <EditTransactionDialog
+      <LazyEditTransactionDialog
+        onLoadFailed={() => ops.partLoadFailed('editDialog')}
         isOpen={state.isEditModalOpen}
         transaction={state.transactionToEdit}
         language={language}
@@ -193,7 +207,8 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
         onSave={ops.handleSaveEditedTransaction}
         showNotification={ops.showNotification}
       />
-      <RestorePreviewDialog
+      <LazyRestorePreviewDialog
+        onLoadFailed={() => ops.partLoadFailed('restorePreview')}
         preview={state.restorePreview}
         language={language}
         onConfirm={ops.confirmRestore}

@@ -1,7 +1,4 @@
-import { createCalculatorOperations } from '../calculator/calculatorOperations';
-import { createBuilderOperations } from '../reports/builderOperations';
 import { createShareOperations } from '../reports/shareOperations';
-import { createBackupOperations } from '../screens/backup/backupOperations';
 import { createEditOperations } from '../screens/edit/editOperations';
 import { createEntryOperations } from '../screens/main/entryOperations';
 import { createSetupOperations } from '../screens/setup/setupOperations';
@@ -15,6 +12,12 @@ import type { LedgerSync } from './ledgerSync';
 import { createNavigationOperations } from './navigation';
 import { createNotificationOperations } from './notifications';
 import { createOverlayOperations } from './overlays';
+import {
+  createLazyBackupOperations,
+  createLazyBuilderOperations,
+  createLazyCalculatorOperations,
+} from './parts/lazyOperations';
+import { createPartOperations } from './parts/partOperations';
 import { createStartupOperations } from './startup';
 
 /** Assembles every operation of App; each area keeps its own module. */
@@ -32,11 +35,12 @@ export function createAppOperations(ctx: AppContext, sync: LedgerSync) {
     ...createWelcomeOperations(ctx),
     ...createDeleteOperations(ctx),
     ...createEditOperations(ctx),
-    ...createBuilderOperations(ctx),
+    ...createLazyBuilderOperations(ctx),
     ...createShareOperations(ctx),
     ...createVoiceOperations(ctx),
-    ...createCalculatorOperations(ctx),
-    ...createBackupOperations(ctx),
+    ...createLazyCalculatorOperations(ctx),
+    ...createLazyBackupOperations(ctx),
+    ...createPartOperations(ctx),
   };
 }
 
