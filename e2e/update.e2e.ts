@@ -68,6 +68,11 @@ test('a new version waits while the app runs and takes over at the next start', 
     await expect(page.getByRole('heading', { name: 'MIZANOR' })).toBeVisible();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     const oldScript = await entryScript(page);
+    // A cache as the earlier, hand-written worker kept one per build; the flag cache stays.
+    await page.evaluate(async () => {
+      await (await caches.open('mizanor-precache-1x9k2a')).put('/index.html', new Response('old'));
+      await (await caches.open('mizanor-flags')).put('/w20/pk.png', new Response('flag'));
+    });
 
     // Deploy the second build and let the running page find it.
     rmSync(site, { recursive: true, force: true });
@@ -76,9 +81,15 @@ test('a new version waits while the app runs and takes over at the next start', 
       const registration = await navigator.serviceWorker.getRegistration();
       await registration?.update();
     });
-    await page.waitForFunction(
-      async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
-    );
+    // Polled from here: a predicate that returns a promise would count as true at once.
+    await expect
+      .poll(
+        () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toBe(true);
 
     // A reload of the running app stays on the version it started with.
     await page.reload();
@@ -101,6 +112,9 @@ test('a new version waits while the app runs and takes over at the next start', 
       )
       .not.toBe(oldScript);
     await expect(next.getByRole('heading', { name: 'MIZANOR' })).toBeVisible();
+    expect((await next.evaluate(() => caches.keys())).filter((name) => name.startsWith('mizanor-'))).toEqual([
+      'mizanor-flags',
+    ]);
   } finally {
     server.close();
     for (const dir of [first, second, site]) rmSync(dir, { recursive: true, force: true });
