@@ -63,14 +63,14 @@ test(`backup, CSV export and restore of ${N.toLocaleString('en-US')} entries`, a
   await seedLedger(page, N);
   const { balance } = await expectedTotals(page);
   await page.reload();
-  await page.getByRole('button', { name: `View Transactions (${N})` }).waitFor({ timeout: 120_000 });
+  await page.getByRole('button', { name: `View Transactions (${N})` }).waitFor({ timeout: 60_000 });
 
   // Backup: from the tap until the browser has the file.
   await collectGarbage(page);
   const backupEntry = await openMenuEntry(page, 'Backup');
   await startProbe(page);
   let started = Date.now();
-  const downloading = page.waitForEvent('download', { timeout: 120_000 });
+  const downloading = page.waitForEvent('download', { timeout: 60_000 });
   await backupEntry.click();
   const backupDownload = await downloading;
   const backupMs = Date.now() - started;
@@ -87,7 +87,7 @@ test(`backup, CSV export and restore of ${N.toLocaleString('en-US')} entries`, a
   const csvEntry = await openMenuEntry(page, 'Export CSV');
   await startProbe(page);
   started = Date.now();
-  const csvDownloading = page.waitForEvent('download', { timeout: 120_000 });
+  const csvDownloading = page.waitForEvent('download', { timeout: 60_000 });
   await csvEntry.click();
   const csvDownload = await csvDownloading;
   const csvMs = Date.now() - started;
@@ -127,7 +127,7 @@ test(`backup, CSV export and restore of ${N.toLocaleString('en-US')} entries`, a
     started = Date.now();
     await (await choosing).setFiles(backupPath);
     const preview = page.getByRole('dialog', { name: 'Restore Backup' });
-    await preview.waitFor({ timeout: 120_000 });
+    await preview.waitFor({ timeout: 60_000 });
     const previewMs = Date.now() - started;
     started = Date.now();
     if (mode === 'add') {
@@ -136,7 +136,7 @@ test(`backup, CSV export and restore of ${N.toLocaleString('en-US')} entries`, a
       await preview.getByRole('button', { name: 'Replace Ledger' }).click();
       await page.getByRole('button', { name: 'Yes, Replace' }).click();
     }
-    await page.getByText(/transactions (added from|from) the backup\.$/).waitFor({ timeout: 120_000 });
+    await page.getByText(/transactions (added from|from) the backup\.$/).waitFor({ timeout: 60_000 });
     const writeMs = Date.now() - started;
     const probe = await stopProbe(page);
     await page.getByText(balance, { exact: true }).first().waitFor();

@@ -10,9 +10,14 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   timeout: 15 * 60_000,
+  expect: { timeout: 30_000 },
   reporter: [['list']],
   use: {
     ...base.use,
+    // Every wait of a benchmark fails within a minute when the page is not as expected; only a whole
+    // benchmark, which repeats its measures, may take longer.
+    actionTimeout: 30_000,
+    navigationTimeout: 30_000,
     launchOptions: {
       ...base.use?.launchOptions,
       args: [

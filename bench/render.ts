@@ -10,8 +10,8 @@
  *   console.table(await compareRenderers(page));  // per page: modern-screenshot beside html2canvas
  *   console.table(await measureFullReports(page)); // full reports of 8, 80 and 800 transactions
  *
- * The page must show the built app; each function wipes the app's stores on that origin, seeds its own
- * ledger and reloads. `bypassCSP` lets html2canvas (not part of the app) be loaded and run fairly: under
+ * The page must show the built app; each function replaces the app's stores on that origin with its own
+ * ledger (bench/seed.ts) and reloads. `bypassCSP` lets html2canvas (not part of the app) be loaded and run fairly: under
  * the app's policy its cloned document loses its inline styles. The device scale factor of the context
  * does not matter to `compareRenderers`, which sets the scale itself; `measureFullReports` renders at the
  * context's pixel ratio, as the app does.
@@ -19,22 +19,16 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { replaceLedger, type SeedRecord } from './seed';
 
 const MINUTE = 60_000;
-
-interface SeedTransaction {
-  amount: number;
-  description: string;
-  type: 'receive' | 'send';
-  timestamp: number;
-}
 
 const FULL_REPORT_BUTTON = { en: 'Full (Image)', ur: 'مکمل (تصویر)' } as const;
 type BenchLanguage = keyof typeof FULL_REPORT_BUTTON;
 
 /** n transactions of the last n minutes, with descriptions of mixed lengths. */
-function ledgerOf(n: number, now = Date.now()): SeedTransaction[] {
+function ledgerOf(n: number, now = Date.now()): SeedRecord[] {
   const words = ['Groceries', 'Electricity bill for the shop', 'Sale', 'Wholesale cotton, 12 bales', 'Rent'];
   return Array.from({ length: n }, (_, i) => {
     const send = i % 3 === 2;
@@ -47,42 +41,50 @@ function ledgerOf(n: number, now = Date.now()): SeedTransaction[] {
   });
 }
 
-/** Replaces the app's settings and ledger on the page's origin, then reloads the app on them. */
-async function seedApp(page: Page, transactions: SeedTransaction[], language: BenchLanguage) {
-  if (!page.url().startsWith('http')) throw new Error('Open the built app in the page before benchmarking.');
-  await page.evaluate(
-    async ([records, lang]) => {
-      localStorage.clear();
-      const settings: Record<string, string> = {
-        initialLanguageChosen_v7: 'true',
-        organizationName_v7: 'Green Valley Store',
-        personalName_v7: 'Sana Khan',
-        welcomeMessageShown_v7: 'true',
-        appLanguage_v7: lang,
-      };
-      for (const [key, value] of Object.entries(settings)) localStorage.setItem(key, value);
-      await new Promise<void>((resolve, reject) => {
-        const removal = indexedDB.deleteDatabase('MizanorDB_v7_Local');
-        removal.onsuccess = () => resolve();
-        removal.onerror = () => reject(removal.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open('MizanorDB_v7_Local', 1);
-        request.onupgradeneeded = () => {
-          const store = request.result.createObjectStore('transactions_v7_local', { keyPath: 'timestamp' });
-          for (const record of records) store.put(record);
-        };
-        request.onsuccess = () => {
-          request.result.close();
-          resolve();
-        };
-        request.onerror = () => reject(request.error);
-      });
-    },
-    [transactions, language] as const,
-  );
-  await page.reload();
-  await page.getByRole('button', { name: FULL_REPORT_BUTTON[language] }).waitFor();
+/** Replaces the app's settings and ledger on the page's origin, then waits until the app offers a report. */
+async function seedApp(page: Page, transactions: SeedRecord[], language: BenchLanguage) {
+  await replaceLedger(page, transactions, {
+    initialLanguageChosen_v7: 'true',
+    organizationName_v7: 'Green Valley Store',
+    personalName_v7: 'Sana Khan',
+    welcomeMessageShown_v7: 'true',
+    appLanguage_v7: language,
+  });
+  // The report buttons are enabled only once the app has read the seeded ledger.
+  await expect(page.getByRole('button', { name: FULL_REPORT_BUTTON[language] })).toBeEnabled({
+    timeout: 30_000,
+  });
+}
+
+/** A build whose page count has not moved for this long has stalled. */
+const STALL_MS = 30_000;
+
+/**
+ * Waits for the preview of a report build that has been started, for however many pages it takes, but
+ * fails within STALL_MS once the build stops moving: no page rendered meanwhile, or the build ended
+ * without a preview (its notice is in the error).
+ */
+async function untilPreview(page: Page): Promise<void> {
+  let lastProgress: string | null = null;
+  let movedAt = Date.now();
+  for (;;) {
+    const seen = await page.evaluate(() => ({
+      preview: document.querySelector('.preview-image') !== null,
+      progress: document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow') ?? null,
+      notice: document.querySelector('[role="status"]')?.textContent ?? '',
+    }));
+    if (seen.preview) return;
+    if (seen.progress !== lastProgress) {
+      lastProgress = seen.progress;
+      movedAt = Date.now();
+    }
+    if (Date.now() - movedAt > STALL_MS) {
+      throw new Error(
+        `The report build stalled at page ${seen.progress ?? '(none)'}; the banner says: "${seen.notice}".`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
 }
 
 function libraryFile(specifier: string): string {
@@ -136,7 +138,7 @@ export async function compareRenderers(page: Page, options: CompareOptions = {})
     observer.observe(document.body, { childList: true, subtree: true });
   });
   await page.getByRole('button', { name: FULL_REPORT_BUTTON[language] }).click();
-  await page.locator('.preview-image').waitFor({ timeout: 30_000 });
+  await untilPreview(page);
   await injectLibraries(page);
 
   return page.evaluate(
@@ -252,7 +254,7 @@ export async function measureFullReports(
 
       const start = Date.now();
       await page.getByRole('button', { name: FULL_REPORT_BUTTON[language] }).click();
-      await page.locator('.preview-image').waitFor({ timeout: 10_000 + pages * 5_000 });
+      await untilPreview(page);
       const totalMs = Date.now() - start;
       sampling = false;
       await sampler;

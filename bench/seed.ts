@@ -1,5 +1,52 @@
 import type { Page } from '@playwright/test';
 
+/** A stored transaction as the benchmarks write it. */
+export interface SeedRecord {
+  amount: number;
+  description: string;
+  type: 'receive' | 'send';
+  timestamp: number;
+}
+
+/**
+ * Replaces the settings and the whole ledger of the open app's origin with these, then reloads the app.
+ * The store is cleared and filled in one ordinary transaction, beside the app's own connection: deleting
+ * or upgrading the database would race the running app's open of it.
+ */
+export async function replaceLedger(page: Page, records: SeedRecord[], settings: Record<string, string>) {
+  if (!page.url().startsWith('http')) throw new Error('Open the built app in the page before seeding.');
+  const stored = await page.evaluate(
+    async ([list, values]) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('MizanorDB_v7_Local', 1);
+        request.onupgradeneeded = () => {
+          if (!request.result.objectStoreNames.contains('transactions_v7_local')) {
+            request.result.createObjectStore('transactions_v7_local', { keyPath: 'timestamp' });
+          }
+        };
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const count = await new Promise<number>((resolve, reject) => {
+        const tx = db.transaction('transactions_v7_local', 'readwrite');
+        const store = tx.objectStore('transactions_v7_local');
+        store.clear();
+        for (const record of list) store.put(record);
+        const counting = store.count();
+        tx.oncomplete = () => resolve(counting.result);
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+      return count;
+    },
+    [records, settings] as const,
+  );
+  if (stored !== records.length) throw new Error(`Seeded ${stored} of ${records.length} records.`);
+  await page.reload();
+}
+
 /**
  * Writes n records straight into the app's IndexedDB and marks the device as set up: one a minute from
  * 1 January 2020 unless `spread` says where they start and how far apart they are.

@@ -8,12 +8,13 @@ import { expectedTotals, seedLedger } from './seed';
 for (const n of [10_000, 100_000]) {
   test(`start-up with ${n.toLocaleString('en-US')} records`, async ({ page }) => {
     await seedLedger(page, n);
-    const { balance } = await expectedTotals(page);
+    const { balance, count } = await expectedTotals(page);
+    if (count !== n) throw new Error(`Seeded ${count} of ${n} records.`);
     const runs: { ready: number; bare: number; heap: number }[] = [];
     for (let run = 0; run < 3; run++) {
       const started = Date.now();
       await page.reload();
-      await page.getByText(balance, { exact: true }).first().waitFor({ timeout: 120_000 });
+      await page.getByText(balance, { exact: true }).first().waitFor({ timeout: 60_000 });
       const ready = Date.now() - started;
       const bare = await page.evaluate(async () => {
         const t0 = performance.now();

@@ -62,6 +62,8 @@ test('a hardware keyboard types on the keypad', async ({ page }) => {
   await seedSettings(page, SET_UP);
   await page.goto('/');
   await page.getByRole('button', { name: 'Open calculator' }).click();
+  // The dialog loads on its first opening; keys count once it is there.
+  await expect(page.getByRole('dialog', { name: 'Calculator' })).toBeVisible();
   await page.keyboard.type('7*6');
   await page.keyboard.press('Enter');
   await expect(resultLine(page)).toHaveText('42');

@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, SET_UP, seedSettings, test } from './fixtures';
 
@@ -96,4 +97,21 @@ test('after one visit the app starts and keeps working with the network off', as
   await expect(page.getByText('Sharing requires an internet connection.')).toBeVisible();
   // Asked once: the later entries were not the ledger's first.
   expect(persistence).toHaveLength(1);
+});
+
+test('the service worker precaches every script of the build, the parts loaded on demand included', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForServiceWorkerControl(page);
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
+  const scripts = readdirSync('dist/assets').filter((file) => file.endsWith('.js'));
+  expect(scripts.length).toBeGreaterThan(5);
+  for (const script of scripts) expect(cached, script).toContain(`/assets/${script}`);
 });

@@ -1,7 +1,9 @@
 import { fill, type Language, pick } from '../i18n/language';
 import type { Transaction } from '../ledger/transaction';
+import { PartLoadError } from '../platform/loadPart';
 import { fail, type Result } from '../platform/result';
 import type { AppContext } from '../shell/context';
+import { shellTexts } from '../shell/texts';
 import { reportFileName } from './fileName';
 import { normalizeReportPeriod, reportPages, reportTotals, selectReportTransactions } from './period';
 import { layOutReportPage } from './ReportPageLayout';
@@ -138,7 +140,9 @@ export function createBuilderOperations(ctx: AppContext) {
         for (const page of pages) screen.images.releaseReference(page.imageUrl);
         ctx.log.error(`Error during ${code} report generation:`, error);
         ctx.update({ isProcessing: false, reportProgress: null });
-        ctx.ops.showNotification(pick(builderNotices.failed, language), 'error');
+        // A part that did not load stays unloadable until a restart, and its notice says so.
+        const notice = error instanceof PartLoadError ? shellTexts.partLoadFailed : builderNotices.failed;
+        ctx.ops.showNotification(pick(notice, language), 'error');
         return;
       }
       ctx.update({

@@ -1,32 +1,34 @@
 import { CalculatorButton } from '../calculator/CalculatorButton';
-import { CalculatorModal } from '../calculator/CalculatorModal';
 import { languages, pick } from '../i18n/language';
 import { InsightsMenuEntry } from '../insights/InsightsMenuEntry';
 import { InsightsScreen } from '../insights/InsightsScreen';
-import { ImagePreviewPage } from '../reports/ImagePreviewPage';
 import { ReportProgress } from '../reports/ReportProgress';
 import { BackupMenuSection } from '../screens/backup/BackupMenuSection';
-import { RestorePreviewDialog } from '../screens/backup/RestorePreviewDialog';
-import { EditTransactionDialog } from '../screens/edit/EditTransactionDialog';
 import { InitialLanguageScreen } from '../screens/InitialLanguageScreen';
 import { MainScreen } from '../screens/main/MainScreen';
 import { OrganizationSetupScreen } from '../screens/setup/OrganizationSetupScreen';
-import { ProfilePage } from '../screens/setup/ProfilePage';
 import { LanguageSelectionModal } from '../screens/sideMenu/LanguageSelectionModal';
-import { PrivacyPolicyModal } from '../screens/sideMenu/PrivacyPolicyModal';
 import { SideMenu } from '../screens/sideMenu/SideMenu';
-import { UserManualModal } from '../screens/sideMenu/UserManualModal';
 import { WelcomeOverlay } from '../screens/sideMenu/WelcomeOverlay';
 import { DeleteAllConfirmation } from '../screens/transactions/DeleteAllConfirmation';
 import { DeleteConfirmation } from '../screens/transactions/DeleteConfirmation';
-import { TransactionsPage } from '../screens/transactions/TransactionsPage';
-import { VoicePermissionPreDialog } from '../voice/VoicePermissionPreDialog';
 import type { AppState } from './appState';
 import { Message } from './Banner';
 import type { Log } from './context';
 import { OfflinePage } from './OfflinePage';
 import type { AppOperations } from './operations';
 import { PageErrorBoundary } from './PageErrorBoundary';
+import {
+  LazyCalculatorModal,
+  LazyEditTransactionDialog,
+  LazyImagePreviewPage,
+  LazyPrivacyPolicyModal,
+  LazyProfilePage,
+  LazyRestorePreviewDialog,
+  LazyTransactionsPage,
+  LazyUserManualModal,
+  LazyVoicePermissionPreDialog,
+} from './parts/LazyParts';
 import { canInteractWithApp, decideScreen, pageIdentity } from './screenDecision';
 import { shellTexts } from './texts';
 
@@ -68,7 +70,8 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
         );
       case 'profile':
         return (
-          <ProfilePage
+          <LazyProfilePage
+            onLoadFailed={() => ops.partLoadFailed('profile')}
             onBack={ops.goToMain}
             initialPersonalName={state.personalName}
             initialOrgName={state.organizationName}
@@ -79,7 +82,8 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
         );
       case 'transactions':
         return (
-          <TransactionsPage
+          <LazyTransactionsPage
+            onLoadFailed={() => ops.partLoadFailed('transactions')}
             transactions={state.transactions}
             language={language}
             organizationName={state.organizationName}
@@ -91,7 +95,8 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
         );
       case 'imagePreview':
         return (
-          <ImagePreviewPage
+          <LazyImagePreviewPage
+            onLoadFailed={() => ops.partLoadFailed('imagePreview')}
             language={language}
             onBack={ops.goToMain}
             imagePagesData={state.reportImagePages}
@@ -129,13 +134,15 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
       {state.showWelcomeMessage && initialSetupDone && !state.showOfflinePageOnStartup && (
         <WelcomeOverlay language={language} onDismiss={ops.handleDismissWelcomeMessage} />
       )}
-      <VoicePermissionPreDialog
+      <LazyVoicePermissionPreDialog
+        onLoadFailed={() => ops.partLoadFailed('voiceDialog')}
         isOpen={state.showVoicePermPreDialog}
         onAllow={ops.handleVoicePermPreDialogAllow}
         onDeny={ops.handleVoicePermPreDialogDeny}
         language={language}
       />
-      <CalculatorModal
+      <LazyCalculatorModal
+        onLoadFailed={() => ops.partLoadFailed('calculator')}
         isOpen={state.isCalculatorOpen}
         onClose={ops.closeCalculator}
         language={language}
@@ -170,8 +177,14 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
           }
         />
       )}
-      <UserManualModal isOpen={state.showUserManualModal} onClose={ops.closeUserManual} language={language} />
-      <PrivacyPolicyModal
+      <LazyUserManualModal
+        onLoadFailed={() => ops.partLoadFailed('userManual')}
+        isOpen={state.showUserManualModal}
+        onClose={ops.closeUserManual}
+        language={language}
+      />
+      <LazyPrivacyPolicyModal
+        onLoadFailed={() => ops.partLoadFailed('privacyPolicy')}
         isOpen={state.isPrivacyPolicyOpen}
         onClose={ops.closePrivacyPolicy}
         language={language}
@@ -218,7 +231,8 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
         onCancel={ops.cancelDeleteAllTransactions}
         onConfirm={ops.executeDeleteAllTransactions}
       />
-      <EditTransactionDialog
+      <LazyEditTransactionDialog
+        onLoadFailed={() => ops.partLoadFailed('editDialog')}
         isOpen={state.isEditModalOpen}
         transaction={state.transactionToEdit}
         listed={listedUnderEdit(state)}
@@ -227,7 +241,8 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
         onSave={ops.handleSaveEditedTransaction}
         showNotification={ops.showNotification}
       />
-      <RestorePreviewDialog
+      <LazyRestorePreviewDialog
+        onLoadFailed={() => ops.partLoadFailed('restorePreview')}
         preview={state.restorePreview}
         language={language}
         onConfirm={ops.confirmRestore}

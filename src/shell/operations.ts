@@ -1,8 +1,5 @@
-import { createCalculatorOperations } from '../calculator/calculatorOperations';
 import { createInsightsOperations } from '../insights/insightsOperations';
-import { createBuilderOperations } from '../reports/builderOperations';
 import { createShareOperations } from '../reports/shareOperations';
-import { createBackupOperations } from '../screens/backup/backupOperations';
 import { createEditOperations } from '../screens/edit/editOperations';
 import { createEntryOperations } from '../screens/main/entryOperations';
 import { createSetupOperations } from '../screens/setup/setupOperations';
@@ -16,6 +13,12 @@ import type { LedgerSync } from './ledgerSync';
 import { createNavigationOperations } from './navigation';
 import { createNotificationOperations } from './notifications';
 import { createOverlayOperations } from './overlays';
+import {
+  createLazyBackupOperations,
+  createLazyBuilderOperations,
+  createLazyCalculatorOperations,
+} from './parts/lazyOperations';
+import { createPartOperations } from './parts/partOperations';
 import { createSettingsWriteOperations } from './settingsWrites';
 import { createStartupOperations } from './startup';
 
@@ -35,12 +38,13 @@ export function createAppOperations(ctx: AppContext, sync: LedgerSync) {
     ...createWelcomeOperations(ctx),
     ...createDeleteOperations(ctx),
     ...createEditOperations(ctx),
-    ...createBuilderOperations(ctx),
+    ...createLazyBuilderOperations(ctx),
     ...createShareOperations(ctx),
     ...createVoiceOperations(ctx),
-    ...createCalculatorOperations(ctx),
-    ...createBackupOperations(ctx),
+    ...createLazyCalculatorOperations(ctx),
+    ...createLazyBackupOperations(ctx),
     ...createInsightsOperations(ctx),
+    ...createPartOperations(ctx),
   };
 }
 

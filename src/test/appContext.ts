@@ -6,6 +6,7 @@ import type { Transaction } from '../ledger/transaction';
 import { createSimulatedDevice, type SimulatedDeviceScript } from '../platform/simulated/device';
 import { createMemoryKeyValue } from '../platform/storage/memory';
 import { createAppContext } from '../shell/createAppContext';
+import { loadAllParts } from './parts';
 import { SET_UP_SETTINGS, seedLedger } from './renderApp';
 
 export const quietLog = { log: () => {}, info: () => {}, warn: () => {}, error: () => {} };
@@ -20,6 +21,7 @@ export async function createTestContext(
     ledger?: (store: LedgerStore) => LedgerStore;
   } = {},
 ) {
+  await loadAllParts();
   const indexedDB = new IDBFactory();
   if (options.transactions) await seedLedger(indexedDB, options.transactions);
   const keyValue = createMemoryKeyValue({ ...(options.setUp ? SET_UP_SETTINGS : {}), ...options.settings });

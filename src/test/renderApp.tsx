@@ -7,6 +7,7 @@ import { createSimulatedDevice, type SimulatedDeviceScript } from '../platform/s
 import { createMemoryKeyValue } from '../platform/storage/memory';
 import { App } from '../shell/App';
 import type { AppContext } from '../shell/context';
+import { loadAllParts } from './parts';
 
 export interface RenderAppOptions {
   /** Stored settings before the app starts; `setUp: true` adds a chosen language and an organization. */
@@ -19,6 +20,8 @@ export interface RenderAppOptions {
   ledger?: (store: LedgerStore) => LedgerStore;
   /** Fire device ready before rendering (the default with a bridge, as on a phone). */
   deviceReady?: boolean;
+  /** Load the parts that load on demand before rendering (the default), as after their first use. */
+  loadParts?: boolean;
 }
 
 export const SET_UP_SETTINGS = {
@@ -40,6 +43,7 @@ export async function seedLedger(factory: IDBFactory, transactions: Transaction[
  * and waits until the start-up load has finished.
  */
 export async function renderApp(options: RenderAppOptions = {}) {
+  if (options.loadParts !== false) await loadAllParts();
   const indexedDB = new IDBFactory();
   if (options.transactions) await seedLedger(indexedDB, options.transactions);
   const keyValue = createMemoryKeyValue({ ...(options.setUp ? SET_UP_SETTINGS : {}), ...options.settings });

@@ -1,3 +1,4 @@
+import { createPartLoader } from '../loadPart';
 import { attempt, fail, ok } from '../result';
 import type { ImageServices, PageRenderer, ScreenServices } from './types';
 
@@ -17,10 +18,15 @@ export function createBrowserImages(win: Window & typeof globalThis): ImageServi
   };
 }
 
-/** The renderer library is loaded only when the first report page is rendered. */
+/**
+ * The renderer library is loaded only when the first report page is rendered, within the time limit
+ * of parts loaded on demand: a download that stalls fails the page instead of holding the build.
+ */
+const loadRenderer = createPartLoader('report renderer', () => import('./renderer'));
+
 const lazyRenderer: PageRenderer = {
   async render(node, options) {
-    const loaded = await attempt(() => import('./renderer'));
+    const loaded = await loadRenderer();
     if (!loaded.ok) return fail(loaded.error);
     return loaded.value.renderPage(node, options);
   },

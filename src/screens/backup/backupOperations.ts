@@ -18,15 +18,15 @@ import type { Transaction } from '../../ledger/transaction';
 import type { MessageType } from '../../shell/appState';
 import type { AppContext } from '../../shell/context';
 import { announceLedgerChanged } from '../../shell/ledgerBroadcast';
+import { startBackupWatch } from './backupAtStart';
 import { downloadBlob } from './download';
 import { backupFileErrors, backupNotices, exportShareTexts, recordProblemDetails } from './texts';
 import type { BackupTask, RestorePreview } from './types';
 
+export { BACKUP_REMINDER_THRESHOLD } from './backupAtStart';
+
 /** Records turned into text between two yields to the screen. */
 export const BACKUP_CHUNK_SIZE = 5000;
-/** Transactions newer than the last backup from which a start reminds the user once. */
-export const BACKUP_REMINDER_THRESHOLD = 50;
-const REMINDER_MS = 6000;
 
 type Delivery = 'shared' | 'cancelled' | 'downloaded';
 
@@ -69,10 +69,6 @@ export function createBackupOperations(ctx: AppContext) {
   /** The checked file behind the preview on screen. Kept here: a large ledger has no place in the state. */
   let held: BackupDocument | null = null;
 
-  const storedBackupAt = Number(ctx.settings.get(SETTINGS_KEYS.lastBackupAt));
-  if (Number.isSafeInteger(storedBackupAt) && storedBackupAt > 0)
-    ctx.update({ lastBackupAt: storedBackupAt });
-
   const notify = (
     text: Bilingual,
     type: MessageType,
@@ -85,7 +81,7 @@ export function createBackupOperations(ctx: AppContext) {
     if (held && ctx.getState().restorePreview === null) held = null;
   });
 
-  const reminder = watchForReminder(ctx);
+  const reminder = startBackupWatch(ctx);
 
   function setTask(kind: BackupTask['kind'], done: number, total: number) {
     ctx.update({ backupTask: { kind, done, total } });
@@ -350,55 +346,6 @@ export function createBackupOperations(ctx: AppContext) {
     cancelRestore(): void {
       held = null;
       ctx.update({ restorePreview: null });
-    },
-  };
-}
-
-/**
- * Once per start, when the list first holds many transactions newer than the last backup (after the
- * start-up read, usually), a gentle notice suggests a backup. It never covers another notice and
- * waits while the welcome overlay hides the banner. `cancel` ends the watch without a notice.
- */
-function watchForReminder(ctx: AppContext): { cancel: () => void } {
-  let reminded = false;
-  // The count is made once per list and backup time; the other checks run at every change, so a
-  // reminder held back by a notice or the welcome overlay comes as soon as that has gone.
-  let counted: { list: readonly Transaction[]; since: number | null; count: number } | null = null;
-  let queued = false;
-  const unbackedCount = (list: readonly Transaction[], since: number | null) => {
-    if (counted?.list !== list || counted.since !== since) {
-      const after = since ?? Number.NEGATIVE_INFINITY;
-      let count = 0;
-      for (const t of list) if (t.timestamp > after) count += 1;
-      counted = { list, since, count };
-    }
-    return counted.count;
-  };
-  const check = () => {
-    queued = false;
-    const state = ctx.getState();
-    if (reminded || state.message || state.showWelcomeMessage || state.backupTask || !ctx.initialSetupDone())
-      return;
-    const count = unbackedCount(state.transactions, state.lastBackupAt);
-    if (count < BACKUP_REMINDER_THRESHOLD) return;
-    reminded = true;
-    stop();
-    ctx.ops.showNotification(
-      fill(pick(backupNotices.reminder, state.language), { count }),
-      'info',
-      REMINDER_MS,
-    );
-  };
-  const stop = ctx.store.subscribe(() => {
-    if (reminded || queued) return;
-    queued = true;
-    // After the operation that changed the state has put up its own notice.
-    queueMicrotask(check);
-  });
-  return {
-    cancel() {
-      reminded = true;
-      stop();
     },
   };
 }

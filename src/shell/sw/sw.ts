@@ -1,88 +1,36 @@
 /**
- * The service worker: keeps every file of one build in its own cache so the app starts and runs
- * without a network after one visit. A new build installs beside the running one and waits: it takes
- * over only when no page of the old build is open any more, i.e. at the next start of the app.
+ * The service worker: precaches every file of one build so the app starts and runs without a
+ * network after one visit. A new build installs beside the running one and waits: it takes over only
+ * when no page of the old build is open any more, i.e. at the next start of the app.
  */
-import {
-  FLAG_CACHE,
-  isFlagImage,
-  keyForRequest,
-  PRECACHE_PREFIX,
-  type PrecacheEntry,
-  precacheKeys,
-  precacheName,
-} from './precache';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { FLAG_CACHE, isFlagImage, isHandWrittenPrecache } from './precache';
 
 // The DOM library has no service-worker scope; these are the few members used here.
 interface ExtendableEventLike extends Event {
   waitUntil(promise: Promise<unknown>): void;
 }
-interface FetchEventLike extends ExtendableEventLike {
-  readonly request: Request;
-  respondWith(response: Promise<Response>): void;
-}
 interface ServiceWorkerScopeLike {
-  readonly registration: { readonly scope: string };
+  readonly registration: { readonly active: unknown; readonly waiting: unknown };
   readonly clients: { claim(): Promise<void> };
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEventLike) => void): void;
-  addEventListener(type: 'fetch', listener: (event: FetchEventLike) => void): void;
 }
 
 const sw = self as unknown as ServiceWorkerScopeLike;
-// The build replaces this expression with the list of the app's files.
-const entries: PrecacheEntry[] = (self as unknown as { __WB_MANIFEST: PrecacheEntry[] }).__WB_MANIFEST;
+// The build replaces this expression with the list of the app's files and their revisions.
+const entries = (self as unknown as { __WB_MANIFEST: { url: string; revision: string | null }[] })
+  .__WB_MANIFEST;
 const flagHost: string = import.meta.env.VITE_FLAG_HOST ?? '';
 const flagOrigin = flagHost ? new URL(flagHost).origin : null;
 
-const scope = sw.registration.scope;
-const cacheName = precacheName(entries);
-const keys = precacheKeys(entries, scope);
+// Files are matched without their query: a flag asked for as `pk.png?v=2` is the cached `pk.png`.
+precacheAndRoute(entries, { ignoreURLParametersMatching: [/.*/] });
+cleanupOutdatedCaches();
+// Every other navigation inside the scope is answered by the app's start page, offline too.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 
-/** A redirected response cannot answer a navigation; a copy of its body can. */
-async function storable(response: Response): Promise<Response> {
-  if (!response.redirected) return response;
-  return new Response(await response.blob(), { status: response.status, headers: response.headers });
-}
-
-async function precacheAll(): Promise<void> {
-  const cache = await caches.open(cacheName);
-  const present = new Set((await cache.keys()).map((request) => request.url));
-  await Promise.all(
-    [...keys].map(async ([url, key]) => {
-      if (present.has(key)) return;
-      // The same file of an earlier build, when it is still cached, saves a download.
-      const earlier = await caches.match(key);
-      const response =
-        earlier ?? (await fetch(new Request(url, { cache: 'reload', credentials: 'same-origin' })));
-      if (!response.ok) throw new Error(`Precaching ${url} failed with status ${response.status}.`);
-      await cache.put(key, await storable(response));
-    }),
-  );
-}
-
-sw.addEventListener('install', (event) => {
-  event.waitUntil(precacheAll());
-});
-
-sw.addEventListener('activate', (event) => {
-  event.waitUntil(
-    (async () => {
-      const earlier = (await caches.keys()).filter(
-        (name) => name.startsWith(PRECACHE_PREFIX) && name !== cacheName,
-      );
-      await Promise.all(earlier.map((name) => caches.delete(name)));
-      // Only the very first version takes the open page, which was loaded from the same build;
-      // a later version activates only once no page of the old one is open, so it needs no claim.
-      if (earlier.length === 0) await sw.clients.claim();
-    })(),
-  );
-});
-
-async function fromPrecache(key: string, request: Request): Promise<Response> {
-  const cached = await caches.match(key, { cacheName });
-  return cached ?? fetch(request);
-}
-
+/** Flag images on a separate host are kept once seen, so the language choosers also draw them offline. */
 async function fromFlagCache(request: Request): Promise<Response> {
   const cache = await caches.open(FLAG_CACHE);
   const cached = await cache.match(request);
@@ -92,14 +40,27 @@ async function fromFlagCache(request: Request): Promise<Response> {
   if (response.ok || response.type === 'opaque') await cache.put(request, response.clone());
   return response;
 }
+registerRoute(
+  ({ url }) => isFlagImage(url.href, flagOrigin),
+  ({ request }) => fromFlagCache(request),
+);
 
-sw.addEventListener('fetch', (event) => {
-  const { request } = event;
-  if (request.method !== 'GET') return;
-  if (isFlagImage(request.url, flagOrigin)) {
-    event.respondWith(fromFlagCache(request));
-    return;
-  }
-  const key = keyForRequest(keys, request.url, request.mode === 'navigate', scope);
-  if (key) event.respondWith(fromPrecache(key, request));
+/**
+ * Only the very first version takes the open page, which was loaded from the same build; a later
+ * version activates only once no page of the old one is open, so it needs no claim. Never skips waiting.
+ */
+let firstInstall = false;
+sw.addEventListener('install', () => {
+  firstInstall = sw.registration.active === null && sw.registration.waiting === null;
+});
+
+sw.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      // The earlier, hand-written worker kept one cache per build; the precache above replaces them all.
+      const handWritten = (await caches.keys()).filter(isHandWrittenPrecache);
+      await Promise.all(handWritten.map((name) => caches.delete(name)));
+      if (firstInstall) await sw.clients.claim();
+    })(),
+  );
 });

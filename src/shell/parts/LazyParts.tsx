@@ -1,0 +1,79 @@
+/**
+ * Stand-ins for the screens and dialogs that load on demand. Each draws nothing until it is opened
+ * and its part has arrived, then draws the real one with the same props; if the part does not
+ * arrive, `onLoadFailed` closes it with its notice.
+ */
+import type { CalculatorModalProps } from '../../calculator/CalculatorModal';
+import type { ImagePreviewPageProps } from '../../reports/ImagePreviewPage';
+import type { RestorePreviewDialogProps } from '../../screens/backup/RestorePreviewDialog';
+import type { EditTransactionDialogProps } from '../../screens/edit/EditTransactionDialog';
+import type { ProfilePageProps } from '../../screens/setup/ProfilePage';
+import type { PrivacyPolicyModalProps } from '../../screens/sideMenu/PrivacyPolicyModal';
+import type { UserManualModalProps } from '../../screens/sideMenu/UserManualModal';
+import type { TransactionsPageProps } from '../../screens/transactions/TransactionsPage';
+import type { VoicePermissionPreDialogProps } from '../../voice/VoicePermissionPreDialog';
+import {
+  calculatorPart,
+  privacyPolicyPart,
+  profilePart,
+  reportPart,
+  restoreDialogPart,
+  transactionsPart,
+  userManualPart,
+  voiceDialogPart,
+} from './parts';
+import { usePart } from './usePart';
+
+interface Waiting {
+  onLoadFailed: () => void;
+}
+
+export function LazyCalculatorModal({ onLoadFailed, ...props }: CalculatorModalProps & Waiting) {
+  const part = usePart(calculatorPart, props.isOpen, onLoadFailed);
+  return part ? <part.CalculatorModal {...props} /> : null;
+}
+
+export function LazyUserManualModal({ onLoadFailed, ...props }: UserManualModalProps & Waiting) {
+  const part = usePart(userManualPart, props.isOpen, onLoadFailed);
+  return part ? <part.UserManualModal {...props} /> : null;
+}
+
+export function LazyPrivacyPolicyModal({ onLoadFailed, ...props }: PrivacyPolicyModalProps & Waiting) {
+  const part = usePart(privacyPolicyPart, props.isOpen, onLoadFailed);
+  return part ? <part.PrivacyPolicyModal {...props} /> : null;
+}
+
+export function LazyVoicePermissionPreDialog({
+  onLoadFailed,
+  ...props
+}: VoicePermissionPreDialogProps & Waiting) {
+  const part = usePart(voiceDialogPart, props.isOpen, onLoadFailed);
+  return part ? <part.VoicePermissionPreDialog {...props} /> : null;
+}
+
+export function LazyRestorePreviewDialog({ onLoadFailed, ...props }: RestorePreviewDialogProps & Waiting) {
+  const part = usePart(restoreDialogPart, props.preview !== null, onLoadFailed);
+  return part ? <part.RestorePreviewDialog {...props} /> : null;
+}
+
+/** The preview comes with the report builder, so it is normally there before it is shown. */
+export function LazyImagePreviewPage({ onLoadFailed, ...props }: ImagePreviewPageProps & Waiting) {
+  const part = usePart(reportPart, true, onLoadFailed);
+  return part ? <part.ImagePreviewPage {...props} /> : null;
+}
+
+export function LazyTransactionsPage({ onLoadFailed, ...props }: TransactionsPageProps & Waiting) {
+  const part = usePart(transactionsPart, true, onLoadFailed);
+  return part ? <part.TransactionsPage {...props} /> : null;
+}
+
+/** Opened only from the transactions page, whose part brings it. */
+export function LazyEditTransactionDialog({ onLoadFailed, ...props }: EditTransactionDialogProps & Waiting) {
+  const part = usePart(transactionsPart, props.isOpen, onLoadFailed);
+  return part ? <part.EditTransactionDialog {...props} /> : null;
+}
+
+export function LazyProfilePage({ onLoadFailed, ...props }: ProfilePageProps & Waiting) {
+  const part = usePart(profilePart, true, onLoadFailed);
+  return part ? <part.ProfilePage {...props} /> : null;
+}

@@ -1,0 +1,4 @@
+// The report builder with its page layout, and the preview it opens, loaded at the first report.
+
+export { createBuilderOperations } from '../../reports/builderOperations';
+export { ImagePreviewPage } from '../../reports/ImagePreviewPage';
