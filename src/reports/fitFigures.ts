@@ -4,6 +4,8 @@ import { detailsMinFor, type FigureColumn, fitTable, fittedFontPx } from './figu
 function contentWidth(doc: Document, element: Element): number {
   const range = doc.createRange();
   range.selectNodeContents(element);
+  // Documents without layout (tests) have no range geometry; the element's own box serves there.
+  if (typeof range.getBoundingClientRect !== 'function') return element.getBoundingClientRect().width;
   return range.getBoundingClientRect().width;
 }
 
