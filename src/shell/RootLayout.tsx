@@ -88,6 +88,7 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
             onImageShare={ops.handleShareImage}
             releaseImage={releaseImage}
             shareAvailable={ops.canShareReport()}
+            onPdfShare={ops.handleSharePdf}
           />
         );
       default:
