@@ -49,11 +49,13 @@ function measureTable(page: HTMLElement, pageContentWidth: number, pageWidth: nu
     baseFontPx: fontPx(view.getComputedStyle(cells[0] as HTMLElement)),
     figures: cells.map((cell) => contentWidth(doc, cell)),
   });
+  const date = column(headers.date, dateCells);
+  const amount = column(headers.amount, amountCells);
   const fit = fitTable({
     tableWidth: pageContentWidth,
     padding,
-    date: column(headers.date, dateCells),
-    amount: column(headers.amount, amountCells),
+    date,
+    amount,
     type: {
       width: headers.type.getBoundingClientRect().width,
       contentWidth: Math.max(
@@ -74,14 +76,15 @@ function measureTable(page: HTMLElement, pageContentWidth: number, pageWidth: nu
           if (col) col.style.inlineSize = `${widths[name]}px`;
         }
       }
-      const base = (cells: HTMLElement[], fonts: number[]) => {
+      // Only figures that shrink get a size of their own; the others keep the page's type.
+      const shrink = (cells: HTMLElement[], fonts: number[], base: number) => {
         cells.forEach((cell, index) => {
           const size = fonts[index];
-          if (size !== undefined) cell.style.fontSize = `${size}px`;
+          if (size !== undefined && size < base) cell.style.fontSize = `${size}px`;
         });
       };
-      base(dateCells, fit.fonts.date);
-      base(amountCells, fit.fonts.amount);
+      shrink(dateCells, fit.fonts.date, date.baseFontPx);
+      shrink(amountCells, fit.fonts.amount, amount.baseFontPx);
     },
   };
 }
