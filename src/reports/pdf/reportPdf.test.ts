@@ -35,10 +35,12 @@ describe('buildReportPdf', () => {
     );
     expect(new TextDecoder().decode(bytes.subarray(0, 5))).toBe('%PDF-');
 
-    const doc = await PDFDocument.load(bytes);
+    const doc = await PDFDocument.load(bytes, { updateMetadata: false });
     expect(doc.getPageCount()).toBe(3);
     expect(doc.getPages().map((page) => [page.getWidth(), page.getHeight()])).toEqual(sizes);
     expect(doc.getTitle()).toBe(OPTIONS.title);
+    expect([doc.getProducer(), doc.getCreator()]).toEqual(['Mizanor', 'Mizanor']);
+    expect(new TextDecoder('latin1').decode(bytes)).not.toContain('pdf-lib');
     // The plain page objects can be counted in the bytes as well.
     expect(new TextDecoder('latin1').decode(bytes).match(/\/Type \/Page\b/g)).toHaveLength(3);
   });
