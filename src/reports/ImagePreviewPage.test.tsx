@@ -143,3 +143,32 @@ describe('ImagePreviewPage', () => {
     expect(releaseImage.mock.calls.map(([reference]) => reference)).toEqual(pages.map((p) => p.imageUrl));
   });
 });
+
+describe('Share as PDF', () => {
+  it.each([
+    ['en', 'Share as PDF'],
+    ['ur', 'پی ڈی ایف کے طور پر شیئر کریں'],
+  ] as const)('in %s hands all pages, in order, to the PDF share from any page', async (language, name) => {
+    const pages = pagesOf(3);
+    const onPdfShare = vi.fn();
+    render(
+      <ImagePreviewPage
+        language={language}
+        onBack={vi.fn()}
+        imagePagesData={pages}
+        onImageShare={vi.fn()}
+        releaseImage={vi.fn()}
+        onPdfShare={onPdfShare}
+      />,
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: language === 'en' ? /Next/ : /اگلا/ }));
+    await user.click(screen.getByRole('button', { name }));
+    expect(onPdfShare).toHaveBeenCalledExactlyOnceWith(pages);
+  });
+
+  it('is not offered without a PDF share', () => {
+    show(2);
+    expect(screen.queryByRole('button', { name: 'Share as PDF' })).toBeNull();
+  });
+});

@@ -3,6 +3,7 @@ import { fill, type Language, pick } from '../i18n/language';
 import './imagePreviewPage.css';
 import type { ReportPage } from './reportPage';
 import { SavePagesButton } from './SavePagesButton';
+import { SharePdfButton } from './SharePdfButton';
 import { previewTexts } from './texts';
 
 export interface ImagePreviewPageProps {
@@ -13,6 +14,8 @@ export interface ImagePreviewPageProps {
   releaseImage: (reference: string) => void;
   /** The device can share the pages; where it cannot, the pages can be saved as files instead. */
   shareAvailable?: boolean;
+  /** Shares the whole report as one PDF; without it the preview offers no PDF. */
+  onPdfShare?: (pages: ReportPage[]) => void;
 }
 
 /** Two taps closer together than this make a double tap. */
@@ -54,6 +57,7 @@ export function ImagePreviewPage({
   onImageShare,
   releaseImage,
   shareAvailable = true,
+  onPdfShare,
 }: ImagePreviewPageProps) {
   const [currentImageIndex, setCurrentImageIndex] = useState(0);
   const [animationDirection, setAnimationDirection] = useState<Direction>('next');
@@ -153,6 +157,7 @@ export function ImagePreviewPage({
       </button>
       <div className="preview-save">
         <SavePagesButton pages={imagePagesData} language={language} visible={!shareAvailable} />
+        {onPdfShare && <SharePdfButton pages={imagePagesData} language={language} onSharePdf={onPdfShare} />}
       </div>
     </div>
   );

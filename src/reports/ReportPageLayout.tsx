@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { formatDate, formatDateTimeNumeric, formatMoney } from '../i18n/format';
 import { type Bilingual, directionFor, type Language, pick } from '../i18n/language';
 import type { Transaction } from '../ledger/transaction';
+import { fitFigures } from './fitFigures';
 import { reportDescription } from './reportDescription';
 import type { ReportTotals } from './reportPage';
 import './reportPage.css';
@@ -166,14 +167,18 @@ function FooterLine({
   label,
   language,
   children,
+  isDate = false,
 }: {
   label: Bilingual;
   language: Language;
   children: string;
+  /** A date-time stays on one line; the line breaks before it rather than inside it. */
+  isDate?: boolean;
 }) {
   return (
     <div className="report-footer__line">
-      <strong>{pick(label, language)}:</strong> <bdi>{children}</bdi>
+      <strong>{pick(label, language)}:</strong>{' '}
+      <bdi className={isDate ? 'report-footer__date' : undefined}>{children}</bdi>
     </div>
   );
 }
@@ -195,7 +200,7 @@ export function ReportPageLayout(props: ReportPageContent) {
       {transactions.length > 0 && <Table transactions={transactions} language={language} />}
       {props.includeSummary && props.totals && <Summary totals={props.totals} language={language} />}
       <footer className="report-footer">
-        <FooterLine label={pageTexts.generatedOn} language={language}>
+        <FooterLine label={pageTexts.generatedOn} language={language} isDate>
           {formatDateTimeNumeric(props.generatedAt, language)}
         </FooterLine>
         {organizationName !== '' && (
@@ -213,31 +218,11 @@ export function ReportPageLayout(props: ReportPageContent) {
   );
 }
 
-/** Smallest type a date or amount is shrunk to; below it a cell may overflow rather than become unreadable. */
-const MIN_FITTED_FONT_PX = 7;
-const FIT_STEP_PX = 0.5;
-
-/**
- * Dates and amounts never wrap, but the fixed column shares of the compact layout can be narrower than a
- * long amount or date: such a cell's type is shrunk until the text fits its column.
- */
-function fitOneLineCells(page: HTMLElement) {
-  const view = page.ownerDocument.defaultView;
-  if (!view) return;
-  for (const cell of page.querySelectorAll<HTMLElement>('td.report-cell--date, td.report-cell--amount')) {
-    let size = Number.parseFloat(view.getComputedStyle(cell).fontSize);
-    while (cell.scrollWidth > cell.clientWidth && size > MIN_FITTED_FONT_PX) {
-      size -= FIT_STEP_PX;
-      cell.style.fontSize = `${size}px`;
-    }
-  }
-}
-
 export interface LaidOutPage {
   /** The page element inside the off-screen wrapper. */
   page: HTMLElement;
   /**
-   * Shrinks one-line cells that do not fit, then fixes the page's height to a whole number of CSS pixels
+   * Fits every date and amount into its own cell (see figureFit.ts), then fixes the page's height to a whole number of CSS pixels
    * and returns it, so that the image is exactly width × scale by height × scale pixels.
    */
   settle(): number;
@@ -263,7 +248,7 @@ export function layOutReportPage(doc: Document, content: ReportPageContent): Lai
   return {
     page,
     settle() {
-      fitOneLineCells(page);
+      fitFigures(page);
       page.style.height = '';
       const height = Math.ceil(page.getBoundingClientRect().height);
       page.style.height = `${height}px`;

@@ -1,5 +1,6 @@
 import { type Language, pick } from '../i18n/language';
 import type { ReportPage } from './reportPage';
+import { saveFile } from './saveFile';
 import { savePagesTexts } from './share.texts';
 import './savePagesButton.css';
 
@@ -12,24 +13,14 @@ export interface SavePagesButtonProps {
 
 /** Pause between two downloads: some browsers drop downloads started in the same instant. */
 export const SAVE_INTERVAL_MS = 250;
-/** The object URL of a download outlives the click long enough for the browser to read it. */
-const RELEASE_AFTER_MS = 60_000;
 
 /** Downloads each page as a PNG under its own file name, one after another. */
 export function savePages(win: Window & typeof globalThis, pages: readonly ReportPage[]) {
-  const doc = win.document;
   pages.forEach((page, index) => {
-    win.setTimeout(() => {
-      const ownUrl = page.originalBlob.size > 0 ? win.URL.createObjectURL(page.originalBlob) : null;
-      const link = doc.createElement('a');
-      link.href = ownUrl ?? page.imageUrl;
-      link.download = page.fileName;
-      link.hidden = true;
-      doc.body.append(link);
-      link.click();
-      link.remove();
-      if (ownUrl) win.setTimeout(() => win.URL.revokeObjectURL(ownUrl), RELEASE_AFTER_MS);
-    }, index * SAVE_INTERVAL_MS);
+    win.setTimeout(
+      () => saveFile(win, page.originalBlob.size > 0 ? page.originalBlob : page.imageUrl, page.fileName),
+      index * SAVE_INTERVAL_MS,
+    );
   });
 }
 

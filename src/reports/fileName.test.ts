@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reportFileName, sanitizedOrgName } from './fileName';
+import { pdfFileNameFromPage, reportFileName, reportPdfFileName, sanitizedOrgName } from './fileName';
 
 const MARCH_5_2025_UTC = Date.UTC(2025, 2, 5, 12, 0);
 
@@ -41,6 +41,36 @@ describe('reportFileName', () => {
     [Date.UTC(2024, 11, 31, 23, 59), '2024-12-31'],
   ])('changes the date exactly at UTC midnight (%i)', (instant, date) => {
     expect(reportFileName('Shop', 'Full', 1, instant)).toBe(`Shop_Full_Report_Page1_${date}.png`);
+  });
+});
+
+describe('the report PDF file name', () => {
+  it.each([
+    ['Green Valley Store', 'Full', 'Green Valley Store_Full_Report_2025-03-05.pdf'],
+    ['Ali & Co.', 'Weekly', 'Ali _ Co__Weekly_Report_2025-03-05.pdf'],
+    [
+      'Lahore Cotton and Wool Trader Company',
+      'Monthly',
+      'Lahore Cotton and Wool Trader_Monthly_Report_2025-03-05.pdf',
+    ],
+    ['', 'Full', 'Report_Full_Report_2025-03-05.pdf'],
+  ])('is the page rule without the page part: %j', (org, prefix, expected) => {
+    expect(reportPdfFileName(org, prefix, MARCH_5_2025_UTC)).toBe(expected);
+    // Made from the first page's own name, it is the same.
+    expect(pdfFileNameFromPage(reportFileName(org, prefix, 1, MARCH_5_2025_UTC))).toBe(expected);
+  });
+
+  it('carries the date of the first page, also when a later page was rendered on the next UTC day', () => {
+    const pages = [
+      reportFileName('Shop', 'Full', 1, Date.UTC(2025, 2, 5, 23, 59, 59)),
+      reportFileName('Shop', 'Full', 2, Date.UTC(2025, 2, 6, 0, 0, 1)),
+    ];
+    expect(pdfFileNameFromPage(pages[0] as string)).toBe('Shop_Full_Report_2025-03-05.pdf');
+  });
+
+  it('removes only the last page part, where an organization name holds one of its own', () => {
+    const page = reportFileName('Shop_Page1_2020-01-01', 'Full', 3, MARCH_5_2025_UTC);
+    expect(pdfFileNameFromPage(page)).toBe('Shop_Page1_2020-01-01_Full_Report_2025-03-05.pdf');
   });
 });
 

@@ -35,3 +35,19 @@ export function reportFileName(
 ): string {
   return `${sanitizedOrgName(organizationName)}_${prefix}_Report_Page${pageNum}_${utcDateText(now)}.png`;
 }
+
+/** "{org}_{prefix}_Report_{date}.pdf": the whole report as one file, named like its pages without the page part. */
+export function reportPdfFileName(organizationName: string, prefix: string, now: Date | number): string {
+  return `${sanitizedOrgName(organizationName)}_${prefix}_Report_${utcDateText(now)}.pdf`;
+}
+
+const PAGE_PART = /_Page\d+(_\d{4}-\d{2}-\d{2})\.png$/;
+
+/**
+ * The PDF's name from its first page's file name: the same name without the page part, so it carries
+ * that page's date (pages rendered across midnight UTC can differ).
+ */
+export function pdfFileNameFromPage(pageFileName: string): string {
+  if (PAGE_PART.test(pageFileName)) return pageFileName.replace(PAGE_PART, '$1.pdf');
+  return `${pageFileName.replace(/\.png$/i, '')}.pdf`;
+}

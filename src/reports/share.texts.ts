@@ -25,3 +25,14 @@ export const savePagesTexts = {
   saveOne: { en: 'Save page as image', ur: 'صفحہ بطور تصویر محفوظ کریں' },
   saveAll: { en: 'Save {count} pages as images', ur: '{count} صفحات بطور تصاویر محفوظ کریں' },
 } satisfies Record<string, Bilingual>;
+
+/** Sharing the whole report as one PDF file. */
+export const pdfShareTexts = {
+  button: { en: 'Share as PDF', ur: 'پی ڈی ایف کے طور پر شیئر کریں' },
+  preparing: { en: 'Preparing PDF for sharing...', ur: 'شیئرنگ کے لیے پی ڈی ایف تیار کی جا رہی ہے...' },
+  preparationFailed: {
+    en: 'Error preparing PDF for sharing.',
+    ur: 'شیئرنگ کے لیے پی ڈی ایف تیار کرنے میں خرابی۔',
+  },
+  downloaded: { en: 'PDF downloaded: {name}', ur: 'پی ڈی ایف ڈاؤن لوڈ ہو گئی: {name}' },
+} satisfies Record<string, Bilingual>;

@@ -1,10 +1,16 @@
-import { pick } from '../i18n/language';
+import { type Bilingual, fill, type Language, pick } from '../i18n/language';
 import type { FileSystem } from '../platform/files/types';
+import type { PartLoadError } from '../platform/loadPart';
 import type { Result } from '../platform/result';
-import type { ShareOutcome } from '../platform/share/types';
+import type { ShareOutcome, ShareSheet } from '../platform/share/types';
+import type { MessageType } from '../shell/appState';
 import type { AppContext } from '../shell/context';
+import { shellTexts } from '../shell/texts';
+import { pdfFileNameFromPage } from './fileName';
+import { loadReportPdf, type ReportPdfModule } from './pdf/loadReportPdf';
 import type { ReportPage } from './reportPage';
-import { shareNotices, shareRequestTexts } from './share.texts';
+import { saveFile } from './saveFile';
+import { pdfShareTexts, shareNotices, shareRequestTexts } from './share.texts';
 
 /** The error value as it is written into a log text: an Error by its name and message. */
 function jsonValue(error: unknown): unknown {
@@ -45,8 +51,25 @@ function removeAll(files: FileSystem, addresses: readonly string[]): Promise<unk
   return Promise.allSettled(removals);
 }
 
-/** Shares the report pages through the device's share sheet. */
-export function createShareOperations(ctx: AppContext) {
+/** One file of a share: its name and, read when it is written, its bytes (null: none, skipped). */
+interface ShareFile {
+  fileName: string;
+  bytes(): Promise<Blob | null>;
+}
+
+export interface ShareDependencies {
+  loadPdf(): Promise<Result<ReportPdfModule, PartLoadError>>;
+  /** The browser's download, where the device has no share sheet. */
+  saveFile(blob: Blob, fileName: string): void;
+}
+
+const defaultDependencies: ShareDependencies = {
+  loadPdf: loadReportPdf,
+  saveFile: (blob, fileName) => saveFile(window, blob, fileName),
+};
+
+/** Shares the report pages through the device's share sheet, as images or as one PDF. */
+export function createShareOperations(ctx: AppContext, deps: ShareDependencies = defaultDependencies) {
   /**
    * Held from the start of a preparation until the last temporary file of that share has been removed,
    * so no second share writes or removes files of the same names meanwhile.
@@ -64,13 +87,13 @@ export function createShareOperations(ctx: AppContext) {
   }
 
   /**
-   * Writes every page with bytes into the chosen directory, one after another, and returns the
-   * addresses in page order. `touched` collects every file got or created, written or not, so a
+   * Writes every file with bytes into the chosen directory, one after another, and returns the
+   * addresses in order. `touched` collects every file got or created, written or not, so a
    * failure part-way can remove them.
    */
-  async function writePages(
+  async function writeFiles(
     files: FileSystem,
-    pages: readonly ReportPage[],
+    items: readonly ShareFile[],
     touched: string[],
   ): Promise<string[]> {
     const { cache, externalData, data } = files.directories();
@@ -82,13 +105,13 @@ export function createShareOperations(ctx: AppContext) {
       throw new SharePreparationError(`Resolve directory error: ${errorDetails(directory.error)}`);
 
     const addresses: string[] = [];
-    for (const [index, page] of pages.entries()) {
-      const bytes = await pageBytes(page);
+    for (const [index, item] of items.entries()) {
+      const bytes = await item.bytes();
       if (!bytes) {
         ctx.log.warn(`Invalid image data for page ${index + 1}, skipping.`);
         continue;
       }
-      const { fileName } = page;
+      const { fileName } = item;
       const file = await files.getFile(directory.value, fileName);
       if (!file.ok)
         throw new SharePreparationError(`Get file error for ${fileName}: ${errorDetails(file.error)}`);
@@ -105,6 +128,72 @@ export function createShareOperations(ctx: AppContext) {
     }
     if (addresses.length === 0) throw new SharePreparationError('No valid images were prepared for sharing.');
     return addresses;
+  }
+
+  const notifier =
+    (language: Language) =>
+    (text: Bilingual, type: MessageType, duration?: null, values?: Record<string, string>) =>
+      ctx.ops.showNotification(fill(pick(text, language), values ?? {}), type, duration);
+
+  /**
+   * Writes the files as temporary files, hands them to the share sheet with a message and a subject,
+   * and removes them once the sheet has answered. The caller has set `isProcessing` and holds the lock.
+   */
+  async function sendThroughSheet(
+    share: ShareSheet,
+    files: FileSystem,
+    items: readonly ShareFile[],
+    language: Language,
+    preparationFailed: Bilingual,
+    operation = 'handleShareImage',
+  ): Promise<void> {
+    const notify = notifier(language);
+    const touched: string[] = [];
+    let answer: Result<ShareOutcome>;
+    try {
+      const addresses = await writeFiles(files, items, touched);
+      answer = await share.share({
+        message: pick(shareRequestTexts.message, language),
+        subject: pick(shareRequestTexts.subject, language),
+        files: addresses,
+      });
+    } catch (error) {
+      ctx.log.error(`Error in ${operation}:`, error);
+      notify(preparationFailed, 'error');
+      ctx.update({ isProcessing: false });
+      await removeAll(files, touched);
+      return;
+    }
+
+    if (answer.ok) {
+      const { completed, app } = answer.value;
+      ctx.log.log(`Share completed: ${completed} - ${app}`);
+      notify(completed ? shareNotices.shared : shareNotices.cancelled, completed ? 'success' : 'info');
+    } else {
+      ctx.log.error(`Sharing failed: ${errorDetails(answer.error)}`);
+      notify(shareNotices.failed, 'error');
+    }
+    const removals = removeAll(files, touched);
+    ctx.update({ isProcessing: false });
+    await removals;
+  }
+
+  /** The report as one PDF file, from the pages' PNG bytes; pages without bytes are skipped. */
+  async function reportPdf(module: ReportPdfModule, pages: readonly ReportPage[], language: Language) {
+    const images: { png: Uint8Array }[] = [];
+    for (const [index, page] of pages.entries()) {
+      const bytes = await pageBytes(page);
+      if (bytes) images.push({ png: new Uint8Array(await bytes.arrayBuffer()) });
+      else ctx.log.warn(`Invalid image data for page ${index + 1}, skipping.`);
+    }
+    if (images.length === 0) throw new SharePreparationError('No valid images were prepared for sharing.');
+    const fileName = pdfFileNameFromPage(pages[0]?.fileName ?? 'Report.png');
+    const bytes = await module.buildReportPdf(images, {
+      title: fileName.replace(/\.pdf$/, ''),
+      language,
+      createdAt: new Date(),
+    });
+    return { fileName, blob: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }) };
   }
 
   return {
@@ -140,38 +229,69 @@ export function createShareOperations(ctx: AppContext) {
       shareInProgress = true;
       ctx.update({ isProcessing: true });
       notify('preparing', 'info', null);
-
-      const touched: string[] = [];
-      let addresses: string[];
-      let answer: Result<ShareOutcome>;
+      const items = pages.map((page) => ({ fileName: page.fileName, bytes: () => pageBytes(page) }));
       try {
-        addresses = await writePages(files, pages, touched);
-        answer = await share.share({
-          message: pick(shareRequestTexts.message, language),
-          subject: pick(shareRequestTexts.subject, language),
-          files: addresses,
-        });
-      } catch (error) {
-        ctx.log.error('Error in handleShareImage:', error);
-        notify('preparationFailed', 'error');
-        ctx.update({ isProcessing: false });
-        await removeAll(files, touched);
+        await sendThroughSheet(share, files, items, language, shareNotices.preparationFailed);
+      } finally {
         shareInProgress = false;
+      }
+    },
+
+    /**
+     * Shares the whole report as one PDF whose pages are the page images. It goes to the share sheet
+     * like the images (same offline refusal, temporary file and notices) and, where the device has no
+     * share sheet, to the browser's download.
+     */
+    async handleSharePdf(pages: ReportPage[]): Promise<void> {
+      if (shareInProgress) {
+        ctx.log.log('Share already in progress; ignoring the request.');
         return;
       }
-
-      if (answer.ok) {
-        const { completed, app } = answer.value;
-        ctx.log.log(`Share completed: ${completed} - ${app}`);
-        notify(completed ? 'shared' : 'cancelled', completed ? 'success' : 'info');
-      } else {
-        ctx.log.error(`Sharing failed: ${errorDetails(answer.error)}`);
-        notify('failed', 'error');
+      const { language, isOffline } = ctx.getState();
+      const notify = notifier(language);
+      if (isOffline) {
+        notify(shareNotices.offline, 'info');
+        return;
       }
-      const removals = removeAll(files, touched);
-      ctx.update({ isProcessing: false });
-      await removals;
-      shareInProgress = false;
+      shareInProgress = true;
+      ctx.update({ isProcessing: true });
+      notify(pdfShareTexts.preparing, 'info', null);
+      try {
+        const loaded = await deps.loadPdf();
+        if (!loaded.ok) {
+          ctx.log.error('App: The PDF writer could not be loaded.', loaded.error);
+          notify(shellTexts.partLoadFailed, 'error');
+          ctx.update({ isProcessing: false });
+          return;
+        }
+        let pdf: { fileName: string; blob: Blob };
+        try {
+          pdf = await reportPdf(loaded.value, pages, language);
+        } catch (error) {
+          ctx.log.error('Error in handleSharePdf:', error);
+          notify(pdfShareTexts.preparationFailed, 'error');
+          ctx.update({ isProcessing: false });
+          return;
+        }
+        const { share, files } = ctx.platform;
+        if (share && files) {
+          const item = { fileName: pdf.fileName, bytes: async () => pdf.blob };
+          await sendThroughSheet(
+            share,
+            files,
+            [item],
+            language,
+            pdfShareTexts.preparationFailed,
+            'handleSharePdf',
+          );
+          return;
+        }
+        deps.saveFile(pdf.blob, pdf.fileName);
+        notify(pdfShareTexts.downloaded, 'success', undefined, { name: pdf.fileName });
+        ctx.update({ isProcessing: false });
+      } finally {
+        shareInProgress = false;
+      }
     },
   };
 }

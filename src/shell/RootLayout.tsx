@@ -103,6 +103,7 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
             onImageShare={ops.handleShareImage}
             releaseImage={releaseImage}
             shareAvailable={ops.canShareReport()}
+            onPdfShare={ops.handleSharePdf}
           />
         );
       case 'insights':

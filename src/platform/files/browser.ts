@@ -20,7 +20,12 @@ interface NativeFile {
   file: FileSystemFileHandle;
 }
 
-const MIME_TYPES: Record<string, string> = { png: 'image/png', json: 'application/json', csv: 'text/csv' };
+const MIME_TYPES: Record<string, string> = {
+  png: 'image/png',
+  pdf: 'application/pdf',
+  json: 'application/json',
+  csv: 'text/csv',
+};
 
 /** A share sheet accepts a file by its type, so the files the app shares carry theirs. */
 function mimeTypeFor(name: string): string {

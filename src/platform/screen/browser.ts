@@ -2,9 +2,34 @@ import { createPartLoader } from '../loadPart';
 import { attempt, fail, ok } from '../result';
 import type { ImageServices, PageRenderer, ScreenServices } from './types';
 
+const toPng = (canvas: HTMLCanvasElement) =>
+  new Promise<Blob | null>((resolve) => canvas.toBlob((blob) => resolve(blob), 'image/png'));
+
+/**
+ * A report page is opaque, but a rendered canvas keeps an alpha channel. Copied onto an opaque canvas
+ * (over white, so a stray transparent pixel stays white) it encodes as an RGB PNG: a quarter fewer
+ * bytes per pixel to compress, and data that a PDF can embed as it is.
+ */
+async function encodeOpaquePng(win: Window, canvas: HTMLCanvasElement): Promise<Blob | null> {
+  const opaque = win.document.createElement('canvas');
+  opaque.width = canvas.width;
+  opaque.height = canvas.height;
+  const context = opaque.getContext('2d', { alpha: false });
+  if (!context) return toPng(canvas);
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, opaque.width, opaque.height);
+  context.drawImage(canvas, 0, 0);
+  try {
+    return await toPng(opaque);
+  } finally {
+    opaque.width = 0;
+    opaque.height = 0;
+  }
+}
+
 export function createBrowserImages(win: Window & typeof globalThis): ImageServices {
   return {
-    encodePng: (canvas) => new Promise((resolve) => canvas.toBlob((blob) => resolve(blob), 'image/png')),
+    encodePng: (canvas) => encodeOpaquePng(win, canvas),
     createReference: (blob) => win.URL.createObjectURL(blob),
     releaseReference: (reference) => win.URL.revokeObjectURL(reference),
     readReference: async (reference) => {
