@@ -2,6 +2,7 @@ import { CalculatorButton } from '../calculator/CalculatorButton';
 import { CalculatorModal } from '../calculator/CalculatorModal';
 import { languages } from '../i18n/language';
 import { ImagePreviewPage } from '../reports/ImagePreviewPage';
+import { LongReportDialog } from '../reports/LongReportDialog';
 import { ReportProgress } from '../reports/ReportProgress';
 import { BackupMenuSection } from '../screens/backup/BackupMenuSection';
 import { RestorePreviewDialog } from '../screens/backup/RestorePreviewDialog';
@@ -98,7 +99,7 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
   return (
     <div className="app-root">
       <Message message={state.message} onClose={ops.clearNotification} language={language} />
-      <ReportProgress progress={state.reportProgress} language={language} />
+      <ReportProgress progress={state.reportProgress} language={language} onCancel={ops.cancelReportBuild} />
       {state.showWelcomeMessage && initialSetupDone && !state.showOfflinePageOnStartup && (
         <WelcomeOverlay language={language} onDismiss={ops.handleDismissWelcomeMessage} />
       )}
@@ -192,6 +193,12 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
         onCancel={ops.closeEditModal}
         onSave={ops.handleSaveEditedTransaction}
         showNotification={ops.showNotification}
+      />
+      <LongReportDialog
+        confirmation={state.reportConfirmation}
+        language={language}
+        onGoOn={ops.confirmLongReport}
+        onStop={ops.declineLongReport}
       />
       <RestorePreviewDialog
         preview={state.restorePreview}
