@@ -103,6 +103,10 @@ describe('going straight to a page', () => {
     expect(toggle.getAttribute('aria-expanded')).toBe('true');
     await user.click(toggle);
     expect(screen.queryByRole('group')).toBeNull();
+    // A press beside the list closes it.
+    await user.click(toggle);
+    await user.click(screen.getByRole('img'));
+    expect(screen.queryByRole('group')).toBeNull();
     // Choosing the page already shown changes nothing.
     await user.click(toggle);
     await user.click(screen.getByRole('button', { name: 'Page 30' }));

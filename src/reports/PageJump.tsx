@@ -21,12 +21,18 @@ export function PageJump({ language, index, total, onJump }: PageJumpProps) {
   const listId = useId();
   const toggleRef = useRef<HTMLButtonElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     if (!open) return;
-    listRef.current
-      ?.querySelector<HTMLButtonElement>('[aria-current="page"]')
-      ?.focus({ preventScroll: false });
+    listRef.current?.querySelector<HTMLButtonElement>('[aria-current="page"]')?.focus();
+    // A press anywhere outside the list closes it, as a tap beside a menu does.
+    const doc = rootRef.current?.ownerDocument;
+    const closeOutside = (event: PointerEvent) => {
+      if (!rootRef.current?.contains(event.target as Node)) setOpen(false);
+    };
+    doc?.addEventListener('pointerdown', closeOutside);
+    return () => doc?.removeEventListener('pointerdown', closeOutside);
   }, [open]);
 
   function close() {
@@ -42,7 +48,7 @@ export function PageJump({ language, index, total, onJump }: PageJumpProps) {
 
   function handleListKeyDown(event: KeyboardEvent<HTMLDivElement>) {
     const buttons = Array.from(listRef.current?.querySelectorAll<HTMLButtonElement>('button') ?? []);
-    const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
+    const at = buttons.indexOf(event.currentTarget.ownerDocument.activeElement as HTMLButtonElement);
     // In a right-to-left list the next page stands to the left.
     const forward = directionFor(language) === 'rtl' ? 'ArrowLeft' : 'ArrowRight';
     const backward = forward === 'ArrowLeft' ? 'ArrowRight' : 'ArrowLeft';
@@ -64,7 +70,7 @@ export function PageJump({ language, index, total, onJump }: PageJumpProps) {
 
   const numbers = fill(pick(previewTexts.indicator, language), { n: index + 1, total });
   return (
-    <div className="page-jump">
+    <div ref={rootRef} className="page-jump">
       <button
         ref={toggleRef}
         type="button"
