@@ -111,7 +111,13 @@ export function createBuilderOperations(ctx: AppContext) {
     try {
       await screen.nextFrame();
       await delay(RENDER_SETTLE_MS);
+      // A failure here is the caller's (a cancel, an earlier page's encoding), not this page's render.
       await beforeRender();
+    } catch (error) {
+      laidOut.remove();
+      throw error;
+    }
+    try {
       const renderStart = screen.now();
       screen.measure('report:wait', laidOutAt, renderStart);
       rendered = await session.render(laidOut.page, {
@@ -134,7 +140,6 @@ export function createBuilderOperations(ctx: AppContext) {
         }
       }
     } catch (error) {
-      if (error instanceof BuildCancelled) throw error;
       // A renderer that cannot run at all fails like one that reports its error: logged, then rejected.
       rendered = fail(error);
     } finally {

@@ -215,6 +215,24 @@ describe('render sessions of a build', () => {
     expect(device.screen.renderCalls.map((call) => call.session)).toEqual([1, 1, 1]);
   });
 
+  it('stops at a page whose PNG fails while the next page waits: that page is never rendered', async () => {
+    const { ctx, device } = await startApp();
+    device.screen.script.failEncoding = true;
+    const logError = vi.spyOn(ctx.log, 'error');
+    act(() => ctx.update({ transactions: ledgerOf(20) }));
+    startBuild(ctx);
+    await runPages(3);
+    expect(device.screen.renderCalls).toHaveLength(1);
+    expect(document.querySelector('.report-render-host')).toBeNull();
+    expect(logError.mock.calls).toEqual([
+      [
+        'Error during all report generation:',
+        expect.objectContaining({ message: expect.stringMatching(/page 1 could not be encoded/) }),
+      ],
+    ]);
+    expect(ctx.getState()).toMatchObject({ isProcessing: false, reportProgress: null, currentPage: 'main' });
+  });
+
   it('ends the session of a failed build', async () => {
     const { ctx, device } = await startApp();
     device.screen.script.failRenderCalls = [2];
