@@ -122,10 +122,17 @@ function libraryFile(specifier: string): string {
   return createRequire(join(process.cwd(), 'package.json')).resolve(specifier);
 }
 
-for (const language of ['en', 'ur'] as const) {
-  test(`(${language}) a page rendered with only its own style properties is pixel for pixel the fully copied page`, async ({
+for (const [language, width] of [
+  ['en', 390],
+  ['ur', 390],
+  ['en', 800],
+  ['ur', 800],
+] as const) {
+  test(`(${language}, ${width} px) a page rendered with only its own style properties is pixel for pixel the fully copied page`, async ({
     page,
   }) => {
+    // 390 px lays the page out compact, 800 px in the regular layout.
+    await page.setViewportSize({ width, height: 900 });
     await openApp(page, language, ledgerOf(9));
     // Keeps a copy of every page the app lays out, before the app removes it again.
     await page.evaluate(() => {
@@ -140,6 +147,12 @@ for (const language of ['en', 'ur'] as const) {
     });
     await page.getByRole('button', { name: language === 'en' ? 'Full (Image)' : 'مکمل (تصویر)' }).click();
     await expect(page.locator('.preview-image')).toBeVisible({ timeout: 30_000 });
+    const compact = await page.evaluate(() =>
+      (window as unknown as { __pages: Element[] }).__pages.map((copy) =>
+        copy.classList.contains('report-page--compact'),
+      ),
+    );
+    expect(new Set(compact)).toEqual(new Set([width < 768]));
     const source = await readFile(libraryFile('modern-screenshot/dist/index.js'), 'utf8');
     await page.evaluate(`(function () {\n${source}\n}).call(globalThis); void 0;`);
 

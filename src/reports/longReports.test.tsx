@@ -123,7 +123,7 @@ describe('a long report', () => {
     startBuild(ctx);
 
     const dialog = screen.getByRole('dialog', { name: 'A long report' });
-    // 201 pages of a frame, the 400 ms pause and the measured overhead: about 104 s.
+    // 201 pages of a frame, the 400 ms pause and the measured overhead: about 114 s.
     expect(dialog.textContent).toContain(
       'This report will have 201 pages and will take about 2 min to make.',
     );

@@ -14,9 +14,9 @@ describe('report size rules', () => {
   });
 
   it('estimates a frame, the settle pause and the measured overhead per page', () => {
-    // 60 Hz frame (16.7 ms) + 400 ms + 100 ms overhead.
-    expect(estimateBuildMs(201, 400)).toBe(103_850);
-    expect(roundedMinutes(103_850)).toBe(2);
+    // 60 Hz frame (16.7 ms) + 400 ms + 150 ms overhead.
+    expect(estimateBuildMs(201, 400)).toBe(113_900);
+    expect(roundedMinutes(113_900)).toBe(2);
     expect(roundedMinutes(1)).toBe(1);
     expect(roundedMinutes(120_000)).toBe(2);
     expect(roundedMinutes(120_001)).toBe(3);

@@ -18,10 +18,10 @@ export const MAX_REPORT_PAGES = 350;
 export const FRAME_MS = 1000 / 60;
 
 /**
- * The measured time of a page beyond its frame and settle pause (laying it out, rendering, handing
- * the image on), with room for a slower phone than the one it was measured on.
+ * The time of a page beyond its frame and settle pause (laying it out and rendering it): measured at
+ * 60 to 75 ms at pixel ratio 3 in desktop Chromium, about doubled for a phone's slower processor.
  */
-export const PAGE_OVERHEAD_MS = 100;
+export const PAGE_OVERHEAD_MS = 150;
 
 export type ReportSizeDecision = 'build' | 'ask' | 'tooLong';
 
