@@ -25,6 +25,7 @@ export interface FullReportFigures {
   heapPeakMb: number;
   imagesHeldMb: number;
   imageMbPerPage: number;
+  largestImageMb: number;
   longestFrameMs: number;
   longestTaskMs: number;
 }
@@ -174,6 +175,7 @@ export async function measureFullReport(browser: Browser, transactions: number):
         totalMs: (bench.previewAt ?? Number.NaN) - (bench.clickAt ?? Number.NaN),
         steps,
         imageBytes: [...bench.live.values()].reduce((sum, size) => sum + size, 0),
+        largestImageBytes: Math.max(0, ...bench.live.values()),
         longestFrameMs: bench.maxFrameGap,
         longestTaskMs: bench.longestTask,
       };
@@ -193,6 +195,7 @@ export async function measureFullReport(browser: Browser, transactions: number):
       heapPeakMb: mb(heapPeak),
       imagesHeldMb: mb(inPage.imageBytes),
       imageMbPerPage: round(inPage.imageBytes / 1_048_576 / pages, 2),
+      largestImageMb: round(inPage.largestImageBytes / 1_048_576, 2),
       longestFrameMs: round(inPage.longestFrameMs),
       longestTaskMs: round(inPage.longestTaskMs),
     };

@@ -76,14 +76,14 @@ for (const language of ['en', 'ur'] as const) {
   const t = {
     en: {
       full: 'Full (Image)',
-      toggle: 'Page 1 of 30. Go to page',
+      toggle: 'Page 1 / 30, go to page',
       page30: 'Page 30',
       page: 'Page',
       prev: 'Prev',
     },
     ur: {
       full: 'مکمل (تصویر)',
-      toggle: 'صفحہ 1 از 30۔ صفحے پر جائیں',
+      toggle: 'صفحہ 1 / 30، صفحے پر جائیں',
       page30: 'صفحہ 30',
       page: 'صفحہ',
       prev: 'پچھلا',

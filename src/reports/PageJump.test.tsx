@@ -33,7 +33,7 @@ const shown = () => {
 
 const TEXTS = {
   en: {
-    toggle: (n: number) => `Page ${n} of 30. Go to page`,
+    toggle: (n: number) => `Page ${n} / 30, go to page`,
     list: 'Go to page',
     page: (n: number) => `Page ${n}`,
     next: 'Next',
@@ -41,7 +41,7 @@ const TEXTS = {
     back: '{ArrowLeft}',
   },
   ur: {
-    toggle: (n: number) => `صفحہ ${n} از 30۔ صفحے پر جائیں`,
+    toggle: (n: number) => `صفحہ ${n} / 30، صفحے پر جائیں`,
     list: 'صفحے پر جائیں',
     page: (n: number) => `صفحہ ${n}`,
     next: 'اگلا',

@@ -58,7 +58,8 @@ export const previewTexts = {
   next: { en: 'Next', ur: 'اگلا' },
   indicator: { en: '{n} / {total}', ur: '{n} / {total}' },
   /** The page indicator is a button that opens the list of pages. */
-  jumpLabel: { en: 'Page {n} of {total}. Go to page', ur: 'صفحہ {n} از {total}۔ صفحے پر جائیں' },
+  // The name holds the visible "{n} / {total}", so speech control finds the button by what it shows.
+  jumpLabel: { en: 'Page {n} / {total}, go to page', ur: 'صفحہ {n} / {total}، صفحے پر جائیں' },
   jumpTitle: { en: 'Go to page', ur: 'صفحے پر جائیں' },
   jumpPage: { en: 'Page {n}', ur: 'صفحہ {n}' },
   hint: {
