@@ -3,18 +3,17 @@
  *
  * How they are called: from a Playwright-run script (Playwright compiles this TypeScript file itself),
  *
- *   import { compareRenderers, measureFullReports } from '../bench/render.ts';
+ *   import { compareRenderers } from '../bench/render.ts';
  *   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, bypassCSP: true });
  *   const page = await context.newPage();
  *   await page.goto(appUrl);                      // the built app, served (vite preview)
  *   console.table(await compareRenderers(page));  // per page: modern-screenshot beside html2canvas
- *   console.table(await measureFullReports(page)); // full reports of 8, 80 and 800 transactions
  *
  * The page must show the built app; each function replaces the app's stores on that origin with its own
  * ledger (bench/seed.ts) and reloads. `bypassCSP` lets html2canvas (not part of the app) be loaded and run fairly: under
  * the app's policy its cloned document loses its inline styles. The device scale factor of the context
- * does not matter to `compareRenderers`, which sets the scale itself; `measureFullReports` renders at the
- * context's pixel ratio, as the app does.
+ * does not matter to `compareRenderers`, which sets the scale itself. Full reports are measured in
+ * fullReport.ts.
  */
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -203,77 +202,4 @@ export async function compareRenderers(page: Page, options: CompareOptions = {})
     },
     [scales, runs] as const,
   );
-}
-
-export interface FullReportMeasure {
-  transactions: number;
-  pages: number;
-  /** From the tap on "Full (Image)" until the preview shows page 1. */
-  totalMs: number;
-  msPerPage: number;
-  /** Of which the fixed wait of one frame plus 400 ms per page is at least this much. */
-  waitMsAtLeast: number;
-  /** JavaScript heap of the page, in MB. The PNGs themselves live outside it, as blobs. */
-  heapBeforeMb: number;
-  heapPeakMb: number;
-  heapAfterMb: number;
-  heapAfterGcMb: number;
-}
-
-export interface FullReportOptions {
-  sizes?: number[];
-  language?: BenchLanguage;
-  /** How often the heap is sampled while a report is built. */
-  sampleEveryMs?: number;
-}
-
-/** Total time and JS heap of full reports, by number of transactions (8 rows a page). */
-export async function measureFullReports(
-  page: Page,
-  options: FullReportOptions = {},
-): Promise<FullReportMeasure[]> {
-  const { sizes = [8, 80, 800], language = 'en', sampleEveryMs = 200 } = options;
-  const cdp = await page.context().newCDPSession(page);
-  const mb = (bytes: number) => Math.round((bytes / 1_048_576) * 10) / 10;
-  const heapUsed = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-  const rows: FullReportMeasure[] = [];
-  try {
-    for (const n of sizes) {
-      await seedApp(page, ledgerOf(n), language);
-      const pages = Math.floor(n / 8) + 1;
-      await cdp.send('HeapProfiler.collectGarbage');
-      const heapBefore = await heapUsed();
-      let peak = heapBefore;
-      let sampling = true;
-      const sampler = (async () => {
-        while (sampling) {
-          peak = Math.max(peak, await heapUsed());
-          await new Promise((resolve) => setTimeout(resolve, sampleEveryMs));
-        }
-      })();
-
-      const start = Date.now();
-      await page.getByRole('button', { name: FULL_REPORT_BUTTON[language] }).click();
-      await untilPreview(page);
-      const totalMs = Date.now() - start;
-      sampling = false;
-      await sampler;
-      const heapAfter = await heapUsed();
-      await cdp.send('HeapProfiler.collectGarbage');
-      rows.push({
-        transactions: n,
-        pages,
-        totalMs,
-        msPerPage: Math.round(totalMs / pages),
-        waitMsAtLeast: pages * 400,
-        heapBeforeMb: mb(heapBefore),
-        heapPeakMb: mb(Math.max(peak, heapAfter)),
-        heapAfterMb: mb(heapAfter),
-        heapAfterGcMb: mb(await heapUsed()),
-      });
-    }
-  } finally {
-    await cdp.detach();
-  }
-  return rows;
 }

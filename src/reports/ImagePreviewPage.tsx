@@ -1,6 +1,7 @@
 import { type TouchEvent, useEffect, useRef, useState } from 'react';
 import { fill, type Language, pick } from '../i18n/language';
 import './imagePreviewPage.css';
+import { PageJump } from './PageJump';
 import type { ReportPage } from './reportPage';
 import { SavePagesButton } from './SavePagesButton';
 import { SharePdfButton } from './SharePdfButton';
@@ -86,6 +87,10 @@ export function ImagePreviewPage({
     setAnimationDirection('prev');
     setCurrentImageIndex(currentImageIndex - 1);
   }
+  function handleJump(target: number) {
+    setAnimationDirection(target > currentImageIndex ? 'next' : 'prev');
+    setCurrentImageIndex(Math.max(0, Math.min(total - 1, target)));
+  }
   function handleDoubleClick() {
     onImageShare(imagePagesData);
   }
@@ -140,9 +145,7 @@ export function ImagePreviewPage({
             <Glyph path={CHEVRON_LEFT} />
             <span>{pick(previewTexts.prev, language)}</span>
           </button>
-          <bdi dir="ltr" className="preview-nav__indicator" aria-live="polite">
-            {fill(pick(previewTexts.indicator, language), { n: currentImageIndex + 1, total })}
-          </bdi>
+          <PageJump language={language} index={currentImageIndex} total={total} onJump={handleJump} />
           <button type="button" className="preview-nav__button" onClick={handleNext} disabled={isLast}>
             <span>{pick(previewTexts.next, language)}</span>
             <Glyph path={CHEVRON_RIGHT} />

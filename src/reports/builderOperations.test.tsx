@@ -305,7 +305,12 @@ describe('generateReportImageData', () => {
   it('fails with the error of a renderer that cannot run at all, logging it and removing the page', async () => {
     const { ctx, device } = await startApp();
     const broken = new TypeError('renderer crashed');
-    vi.spyOn(device.platform.screen.renderer, 'render').mockRejectedValue(broken);
+    const { renderer } = device.platform.screen;
+    const realBegin = renderer.begin.bind(renderer);
+    vi.spyOn(renderer, 'begin').mockImplementation(() => ({
+      ...realBegin(),
+      render: () => Promise.reject(broken),
+    }));
     const logError = vi.spyOn(ctx.log, 'error');
     const done = ctx.ops.generateReportImageData(rows, 'Full Report', 'Shop', '', 'en', 'Full', 1, 1);
     const outcome = expect(done).rejects.toBe(broken);

@@ -20,6 +20,11 @@ export const builderNotices = {
   noTransactions: { en: 'No transactions for this period.', ur: 'اس مدت کے لیے کوئی لین دین نہیں۔' },
   generating: { en: 'Generating {title}...', ur: '{title} تیار کی جا رہی ہے...' },
   failed: { en: 'Failed to generate report preview.', ur: 'رپورٹ پیش نظارہ بنانے میں ناکامی۔' },
+  cancelled: { en: 'Report cancelled.', ur: 'رپورٹ منسوخ کر دی گئی۔' },
+  tooLong: {
+    en: 'This report would have {pages} pages, too long for images (at most {max}). Choose a shorter period (weekly or monthly), or use "Export CSV" in the menu.',
+    ur: 'یہ رپورٹ {pages} صفحات کی ہوگی، جو تصاویر کے لیے بہت طویل ہے (زیادہ سے زیادہ {max})۔ کم مدت (ہفتہ وار یا ماہانہ) منتخب کریں، یا مینو میں "CSV برآمد کریں" استعمال کریں۔',
+  },
 } satisfies Record<string, Bilingual>;
 
 /** Everything written on a report page image. */
@@ -52,6 +57,11 @@ export const previewTexts = {
   prev: { en: 'Prev', ur: 'پچھلا' },
   next: { en: 'Next', ur: 'اگلا' },
   indicator: { en: '{n} / {total}', ur: '{n} / {total}' },
+  /** The page indicator is a button that opens the list of pages. */
+  // The name holds the visible "{n} / {total}", so speech control finds the button by what it shows.
+  jumpLabel: { en: 'Page {n} / {total}, go to page', ur: 'صفحہ {n} / {total}، صفحے پر جائیں' },
+  jumpTitle: { en: 'Go to page', ur: 'صفحے پر جائیں' },
+  jumpPage: { en: 'Page {n}', ur: 'صفحہ {n}' },
   hint: {
     en: 'Double-tap image to share all pages.',
     ur: 'تمام صفحات شیئر کرنے کے لیے تصویر پر ڈبل ٹیپ کریں۔',
@@ -63,4 +73,16 @@ export const previewTexts = {
 /** The progress bar shown while a report's pages are rendered. */
 export const progressTexts = {
   label: { en: 'Rendering report pages', ur: 'رپورٹ کے صفحات تیار ہو رہے ہیں' },
+  cancel: { en: 'Cancel', ur: 'منسوخ کریں' },
+} satisfies Record<string, Bilingual>;
+
+/** The question asked before a long report is built. */
+export const longReportTexts = {
+  title: { en: 'A long report', ur: 'طویل رپورٹ' },
+  body: {
+    en: 'This report will have {pages} pages and will take about {minutes} min to make. The app stays usable meanwhile, and the build can be cancelled.',
+    ur: 'یہ رپورٹ {pages} صفحات کی ہوگی اور اسے بننے میں تقریباً {minutes} منٹ لگیں گے۔ اس دوران ایپ استعمال کی جا سکتی ہے، اور رپورٹ بنانا منسوخ کیا جا سکتا ہے۔',
+  },
+  goOn: { en: 'Make the report', ur: 'رپورٹ بنائیں' },
+  stop: { en: 'Stop', ur: 'روکیں' },
 } satisfies Record<string, Bilingual>;

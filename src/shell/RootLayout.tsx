@@ -2,6 +2,7 @@ import { CalculatorButton } from '../calculator/CalculatorButton';
 import { languages, pick } from '../i18n/language';
 import { InsightsMenuEntry } from '../insights/InsightsMenuEntry';
 import { InsightsScreen } from '../insights/InsightsScreen';
+import { LongReportDialog } from '../reports/LongReportDialog';
 import { ReportProgress } from '../reports/ReportProgress';
 import { BackupMenuSection } from '../screens/backup/BackupMenuSection';
 import { InitialLanguageScreen } from '../screens/InitialLanguageScreen';
@@ -130,7 +131,11 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
     <div className="app-root">
       <div className="top-notices">
         <Message message={state.message} onClose={ops.clearNotification} language={language} />
-        <ReportProgress progress={state.reportProgress} language={language} />
+        <ReportProgress
+          progress={state.reportProgress}
+          language={language}
+          onCancel={ops.cancelReportBuild}
+        />
       </div>
       {state.showWelcomeMessage && initialSetupDone && !state.showOfflinePageOnStartup && (
         <WelcomeOverlay language={language} onDismiss={ops.handleDismissWelcomeMessage} />
@@ -241,6 +246,12 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
         onCancel={ops.closeEditModal}
         onSave={ops.handleSaveEditedTransaction}
         showNotification={ops.showNotification}
+      />
+      <LongReportDialog
+        confirmation={state.reportConfirmation}
+        language={language}
+        onGoOn={ops.confirmLongReport}
+        onStop={ops.declineLongReport}
       />
       <LazyRestorePreviewDialog
         onLoadFailed={() => ops.partLoadFailed('restorePreview')}

@@ -45,7 +45,9 @@ export interface AppState {
   isOffline: boolean;
   showOfflinePageOnStartup: boolean;
   /** Progress of a report build, shown beside its notice; null when no build runs. */
-  reportProgress: { page: number; total: number } | null;
+  reportProgress: { page: number; total: number; cancelling?: boolean } | null;
+  /** A long report waiting for the user's go-ahead: its page count and about how long it takes. */
+  reportConfirmation: { pages: number; estimateMs: number } | null;
   /** The calculator's lines; they outlive one opening of its dialog. */
   calculator: { input: string; result: string; operatorSinceResult: boolean };
   /** When the last backup was made (milliseconds), or null. */
@@ -87,6 +89,7 @@ export const initialAppState: AppState = {
   isOffline: false,
   showOfflinePageOnStartup: false,
   reportProgress: null,
+  reportConfirmation: null,
   calculator: { input: '', result: '', operatorSinceResult: false },
   lastBackupAt: null,
   restorePreview: null,

@@ -20,6 +20,8 @@ const BACK_CLOSABLE_OVERLAYS: readonly { isOpen: (state: AppState) => boolean; c
   { isOpen: (s) => s.isDeleteAllModalOpen, close: { isDeleteAllModalOpen: false } },
   { isOpen: (s) => s.isEditModalOpen, close: { isEditModalOpen: false, transactionToEdit: null } },
   { isOpen: (s) => s.restorePreview !== null, close: { restorePreview: null } },
+  // Closing the question stops before the long report is begun.
+  { isOpen: (s) => s.reportConfirmation !== null, close: { reportConfirmation: null } },
   { isOpen: (s) => s.showUserManualModal, close: { showUserManualModal: false } },
   { isOpen: (s) => s.isPrivacyPolicyOpen, close: { isPrivacyPolicyOpen: false } },
   { isOpen: (s) => s.isLanguageModalOpen, close: { isLanguageModalOpen: false } },

@@ -1,6 +1,6 @@
 import { createPartLoader } from '../loadPart';
 import { attempt, fail, ok } from '../result';
-import type { ImageServices, PageRenderer, ScreenServices } from './types';
+import type { ImageServices, PageRenderer, RenderSession, ScreenServices } from './types';
 
 const toPng = (canvas: HTMLCanvasElement) =>
   new Promise<Blob | null>((resolve) => canvas.toBlob((blob) => resolve(blob), 'image/png'));
@@ -49,21 +49,53 @@ export function createBrowserImages(win: Window & typeof globalThis): ImageServi
  */
 const loadRenderer = createPartLoader('report renderer', () => import('./renderer'));
 
-const lazyRenderer: PageRenderer = {
-  async render(node, options) {
-    const loaded = await loadRenderer();
-    if (!loaded.ok) return fail(loaded.error);
-    return loaded.value.renderPage(node, options);
-  },
-};
+function createLazyRenderer(now: () => number): PageRenderer {
+  const load = loadRenderer;
+  return {
+    async render(node, options) {
+      const loaded = await load();
+      if (!loaded.ok) return fail(loaded.error);
+      return loaded.value.renderPage(node, options, now);
+    },
+    begin() {
+      let session: RenderSession | undefined;
+      let ended = false;
+      return {
+        async render(node, options) {
+          if (!session) {
+            const loaded = await load();
+            if (!loaded.ok) return fail(loaded.error);
+            session = loaded.value.beginRenderSession(now);
+            if (ended) session.end();
+          }
+          return session.render(node, options);
+        },
+        lastTimings: () => session?.lastTimings(),
+        end() {
+          ended = true;
+          session?.end();
+        },
+      };
+    },
+  };
+}
 
 export function createBrowserScreen(win: Window & typeof globalThis): ScreenServices {
+  const now = () => win.performance.now();
   return {
     visibleWidth: () => win.document.documentElement.clientWidth || win.innerWidth,
     screenWidth: () => win.screen?.width ?? win.innerWidth,
     pixelRatio: () => (win.devicePixelRatio > 0 ? win.devicePixelRatio : undefined),
     nextFrame: () => new Promise((resolve) => win.requestAnimationFrame(() => resolve())),
-    renderer: lazyRenderer,
+    now,
+    measure(name, start, end) {
+      try {
+        win.performance.measure(name, { start, end });
+      } catch {
+        // A profiler's entry is never worth a failure.
+      }
+    },
+    renderer: createLazyRenderer(now),
     images: createBrowserImages(win),
   };
 }

@@ -1,6 +1,6 @@
-import { domToCanvas } from 'modern-screenshot';
+import { type Context, createContext, destroyContext, domToCanvas } from 'modern-screenshot';
 import { attempt, fail, ok, type Result } from '../result';
-import type { RenderOptions } from './types';
+import type { RenderOptions, RenderSession, RenderTimings } from './types';
 
 /** Width of the downscaled copy that the blank check samples; the page header alone fills plenty of it. */
 const PROBE_WIDTH = 96;
@@ -38,18 +38,96 @@ export function hasInk(canvas: HTMLCanvasElement): boolean {
   return false;
 }
 
+export class SessionEndedError extends Error {
+  override name = 'SessionEndedError';
+}
+
 /**
- * Renders a laid-out page element to a canvas of width × scale by height × scale pixels. The library's
- * logging stays off, and it embeds no web fonts: the page uses only the system's own fonts.
+ * A render session over one library context. The context is made on the first page and kept: its
+ * sandbox frame and the default styles it has read per element kind serve every later page, which would
+ * otherwise pay for them again. Per page only the node and its size change. The library's logging stays
+ * off and it embeds no web fonts: the page uses only the system's own fonts, and it loads no images, so
+ * the library's fetching worker would have nothing to do and is not started.
  */
+export function beginRenderSession(now: () => number): RenderSession {
+  let context: Context<HTMLElement> | undefined;
+  let ended = false;
+  let timings: RenderTimings | undefined;
+  let marks = { cloned: 0, embedded: 0 };
+
+  return {
+    async render(
+      node: HTMLElement,
+      { width, height, scale, styleProperties }: RenderOptions,
+    ): Promise<Result<HTMLCanvasElement>> {
+      if (ended) return fail(new SessionEndedError('The render session has ended.'));
+      const start = now();
+      if (!context) {
+        const created = await attempt(() =>
+          createContext(node, {
+            width,
+            height,
+            scale,
+            debug: false,
+            font: false,
+            // The page never scrolls: reading the seven scrollbar pseudo-elements of every node would be
+            // most of the cloning time, for nothing.
+            features: { copyScrollbar: false },
+            onCloneNode: () => {
+              marks.cloned = now();
+            },
+            onEmbedNode: () => {
+              marks.embedded = now();
+            },
+          }),
+        );
+        if (!created.ok) return created;
+        if (ended) {
+          destroyContext(created.value);
+          return fail(new SessionEndedError('The render session has ended.'));
+        }
+        context = created.value;
+      }
+      const prepared = now();
+      context.node = node;
+      context.width = width;
+      context.height = height;
+      context.scale = scale;
+      context.dpi = scale === 1 ? null : 96 * scale;
+      context.includeStyleProperties = styleProperties ? [...styleProperties] : null;
+      marks = { cloned: prepared, embedded: prepared };
+      const rendered = await attempt(() => domToCanvas(context as Context<HTMLElement>));
+      if (!rendered.ok) return rendered;
+      if (!hasInk(rendered.value)) return fail(new BlankRenderError('The rendered report page is blank.'));
+      const drawn = now();
+      timings = {
+        prepareMs: prepared - start,
+        cloneMs: marks.cloned - prepared,
+        embedMs: marks.embedded - marks.cloned,
+        drawMs: drawn - marks.embedded,
+      };
+      return ok(rendered.value);
+    },
+    lastTimings: () => timings,
+    end() {
+      if (ended) return;
+      ended = true;
+      if (context) destroyContext(context);
+      context = undefined;
+    },
+  };
+}
+
+/** Renders one laid-out element on its own: a session of one page. */
 export async function renderPage(
   node: HTMLElement,
-  { width, height, scale }: RenderOptions,
+  options: RenderOptions,
+  now: () => number = () => Date.now(),
 ): Promise<Result<HTMLCanvasElement>> {
-  const rendered = await attempt(() =>
-    domToCanvas(node, { width, height, scale, debug: false, font: false }),
-  );
-  if (!rendered.ok) return rendered;
-  if (!hasInk(rendered.value)) return fail(new BlankRenderError('The rendered report page is blank.'));
-  return ok(rendered.value);
+  const session = beginRenderSession(now);
+  try {
+    return await session.render(node, options);
+  } finally {
+    session.end();
+  }
 }

@@ -1,5 +1,5 @@
 import { fail, ok } from '../result';
-import type { ImageServices, ScreenServices } from './types';
+import type { ImageServices, PageRenderer, RenderOptions, RenderSession, ScreenServices } from './types';
 
 export interface SimulatedScreenScript {
   visibleWidth?: number;
@@ -22,7 +22,11 @@ export interface SimulatedScreenControl {
     width: number;
     height: number;
     scale: number;
+    /** The session (counted from 1) that rendered the page; 0 for a render outside a session. */
+    session: number;
   }[];
+  /** Sessions begun and whether each has ended, in the order begun. */
+  sessions: { ended: boolean; renders: number }[];
   liveReferences(): string[];
   released: string[];
 }
@@ -53,34 +57,57 @@ export function createSimulatedScreen(script: SimulatedScreenScript = {}): Simul
       return blob ? ok(blob) : fail(new Error(`Reference not readable: ${reference}`));
     },
   };
+  const sessions: SimulatedScreenControl['sessions'] = [];
+  async function renderIn(session: number, node: HTMLElement, { width, height, scale }: RenderOptions) {
+    renderCalls.push({
+      node,
+      text: node.textContent ?? '',
+      attached: node.isConnected,
+      width,
+      height,
+      scale,
+      session,
+    });
+    if (script.failRenderCalls?.includes(renderCalls.length)) {
+      return fail(new Error(`Simulated render failure on call ${renderCalls.length}`));
+    }
+    // A stand-in canvas: only the fields the app reads.
+    const canvas = {
+      width: Math.round(width * scale),
+      height: Math.round(height * scale),
+      simulatedText: node.textContent ?? '',
+    };
+    return ok(canvas as unknown as HTMLCanvasElement);
+  }
+  const renderer: PageRenderer = {
+    render: (node, options) => renderIn(0, node, options),
+    begin(): RenderSession {
+      const record = { ended: false, renders: 0 };
+      sessions.push(record);
+      const id = sessions.length;
+      return {
+        async render(node, options) {
+          if (record.ended) return fail(new Error('The render session has ended.'));
+          record.renders += 1;
+          return renderIn(id, node, options);
+        },
+        lastTimings: () =>
+          record.renders > 0 ? { prepareMs: 0, cloneMs: 0, embedMs: 0, drawMs: 0 } : undefined,
+        end() {
+          record.ended = true;
+        },
+      };
+    },
+  };
   const screen: ScreenServices = {
     visibleWidth: () => script.visibleWidth ?? 360,
     screenWidth: () => script.screenWidth ?? 360,
     pixelRatio: () => script.pixelRatio,
     nextFrame: () => new Promise((resolve) => setTimeout(resolve, 16)),
-    renderer: {
-      async render(node, { width, height, scale }) {
-        renderCalls.push({
-          node,
-          text: node.textContent ?? '',
-          attached: node.isConnected,
-          width,
-          height,
-          scale,
-        });
-        if (script.failRenderCalls?.includes(renderCalls.length)) {
-          return fail(new Error(`Simulated render failure on call ${renderCalls.length}`));
-        }
-        // A stand-in canvas: only the fields the app reads.
-        const canvas = {
-          width: Math.round(width * scale),
-          height: Math.round(height * scale),
-          simulatedText: node.textContent ?? '',
-        };
-        return ok(canvas as unknown as HTMLCanvasElement);
-      },
-    },
+    now: () => Date.now(),
+    measure: () => {},
+    renderer,
     images,
   };
-  return { screen, script, renderCalls, liveReferences: () => [...live.keys()], released };
+  return { screen, script, renderCalls, sessions, liveReferences: () => [...live.keys()], released };
 }

@@ -54,6 +54,22 @@ export function createLazyBuilderOperations(ctx: AppContext) {
       }
       return built(result.value).exportTransactionsAndShowPreview(period);
     },
+
+    // A long report's question and a running build exist only once the builder has arrived.
+    async confirmLongReport(): Promise<void> {
+      const part = reportPart.peek();
+      if (part) await built(part).confirmLongReport();
+    },
+
+    declineLongReport(): void {
+      const part = reportPart.peek();
+      if (part) built(part).declineLongReport();
+    },
+
+    cancelReportBuild(): void {
+      const part = reportPart.peek();
+      if (part) built(part).cancelReportBuild();
+    },
   };
 }
 
