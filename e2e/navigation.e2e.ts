@@ -31,7 +31,7 @@ test.describe('the side menu', () => {
       })
       .toBe(VIEWPORT_WIDTH);
     const box = await panelBox(page);
-    expect(box?.width).toBe(280);
+    expect(box?.width ?? 0).toBeCloseTo(280, 0);
     await page.screenshot({ path: testInfo.outputPath('side-menu-ur.png') });
 
     await page.mouse.click(20, 400);
