@@ -1,5 +1,3 @@
-import { createInsightsOperations } from '../insights/insightsOperations';
-import { createShareOperations } from '../reports/shareOperations';
 import { createEditOperations } from '../screens/edit/editOperations';
 import { createEntryOperations } from '../screens/main/entryOperations';
 import { createSetupOperations } from '../screens/setup/setupOperations';
@@ -17,6 +15,7 @@ import {
   createLazyBackupOperations,
   createLazyBuilderOperations,
   createLazyCalculatorOperations,
+  createLazyShareOperations,
 } from './parts/lazyOperations';
 import { createPartOperations } from './parts/partOperations';
 import { createSettingsWriteOperations } from './settingsWrites';
@@ -39,11 +38,10 @@ export function createAppOperations(ctx: AppContext, sync: LedgerSync) {
     ...createDeleteOperations(ctx),
     ...createEditOperations(ctx),
     ...createLazyBuilderOperations(ctx),
-    ...createShareOperations(ctx),
+    ...createLazyShareOperations(ctx),
     ...createVoiceOperations(ctx),
     ...createLazyCalculatorOperations(ctx),
     ...createLazyBackupOperations(ctx),
-    ...createInsightsOperations(ctx),
     ...createPartOperations(ctx),
   };
 }

@@ -26,6 +26,7 @@ export const backupPart = createPartLoader('backup', () => import('../../screens
 export const transactionsPart = createPartLoader('transactions page', () => import('./transactionsPart'));
 export const profilePart = createPartLoader('profile page', () => import('../../screens/setup/ProfilePage'));
 export const reportPart = createPartLoader('report builder', () => import('./reportPart'));
+export const sharePart = createPartLoader('sharing', () => import('./sharePart'));
 
 /** Every part, for tests that want them loaded before they start. */
 export const allParts = [
@@ -38,4 +39,5 @@ export const allParts = [
   transactionsPart,
   profilePart,
   reportPart,
+  sharePart,
 ] as const;
