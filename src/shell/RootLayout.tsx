@@ -2,7 +2,6 @@ import { CalculatorButton } from '../calculator/CalculatorButton';
 import { languages, pick } from '../i18n/language';
 import { InsightsMenuEntry } from '../insights/InsightsMenuEntry';
 import { InsightsScreen } from '../insights/InsightsScreen';
-import { ReportProgress } from '../reports/ReportProgress';
 import { BackupMenuSection } from '../screens/backup/BackupMenuSection';
 import { InitialLanguageScreen } from '../screens/InitialLanguageScreen';
 import { MainScreen } from '../screens/main/MainScreen';
@@ -10,8 +9,6 @@ import { OrganizationSetupScreen } from '../screens/setup/OrganizationSetupScree
 import { LanguageSelectionModal } from '../screens/sideMenu/LanguageSelectionModal';
 import { SideMenu } from '../screens/sideMenu/SideMenu';
 import { WelcomeOverlay } from '../screens/sideMenu/WelcomeOverlay';
-import { DeleteAllConfirmation } from '../screens/transactions/DeleteAllConfirmation';
-import { DeleteConfirmation } from '../screens/transactions/DeleteConfirmation';
 import type { AppState } from './appState';
 import { Message } from './Banner';
 import type { Log } from './context';
@@ -20,10 +17,13 @@ import type { AppOperations } from './operations';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import {
   LazyCalculatorModal,
+  LazyDeleteAllConfirmation,
+  LazyDeleteConfirmation,
   LazyEditTransactionDialog,
   LazyImagePreviewPage,
   LazyPrivacyPolicyModal,
   LazyProfilePage,
+  LazyReportProgress,
   LazyRestorePreviewDialog,
   LazyTransactionsPage,
   LazyUserManualModal,
@@ -130,7 +130,7 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
     <div className="app-root">
       <div className="top-notices">
         <Message message={state.message} onClose={ops.clearNotification} language={language} />
-        <ReportProgress progress={state.reportProgress} language={language} />
+        <LazyReportProgress progress={state.reportProgress} language={language} />
       </div>
       {state.showWelcomeMessage && initialSetupDone && !state.showOfflinePageOnStartup && (
         <WelcomeOverlay language={language} onDismiss={ops.handleDismissWelcomeMessage} />
@@ -219,14 +219,14 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
       {screen === 'main' && canInteract && (
         <CalculatorButton language={language} onOpen={ops.openCalculator} />
       )}
-      <DeleteConfirmation
+      <LazyDeleteConfirmation
         isOpen={state.isDeleteModalOpen}
         transaction={state.transactionToDelete}
         language={language}
         onCancel={ops.cancelDeleteTransaction}
         onConfirm={ops.executeDeleteTransaction}
       />
-      <DeleteAllConfirmation
+      <LazyDeleteAllConfirmation
         isOpen={state.isDeleteAllModalOpen}
         language={language}
         onCancel={ops.cancelDeleteAllTransactions}

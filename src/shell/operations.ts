@@ -1,8 +1,6 @@
-import { createEditOperations } from '../screens/edit/editOperations';
 import { createEntryOperations } from '../screens/main/entryOperations';
 import { createSetupOperations } from '../screens/setup/setupOperations';
 import { createWelcomeOperations } from '../screens/sideMenu/welcomeOperations';
-import { createDeleteOperations } from '../screens/transactions/deleteOperations';
 import { createVoiceOperations } from '../voice/voiceOperations';
 import { createConnectivityOperations } from './connectivity';
 import type { AppContext } from './context';
@@ -16,6 +14,7 @@ import {
   createLazyBuilderOperations,
   createLazyCalculatorOperations,
   createLazyShareOperations,
+  createLazyTransactionsOperations,
 } from './parts/lazyOperations';
 import { createPartOperations } from './parts/partOperations';
 import { createSettingsWriteOperations } from './settingsWrites';
@@ -35,8 +34,7 @@ export function createAppOperations(ctx: AppContext, sync: LedgerSync) {
     ...createEntryOperations(ctx),
     ...createSetupOperations(ctx, startup.readLedger),
     ...createWelcomeOperations(ctx),
-    ...createDeleteOperations(ctx),
-    ...createEditOperations(ctx),
+    ...createLazyTransactionsOperations(ctx),
     ...createLazyBuilderOperations(ctx),
     ...createLazyShareOperations(ctx),
     ...createVoiceOperations(ctx),

@@ -5,11 +5,14 @@
  */
 import type { CalculatorModalProps } from '../../calculator/CalculatorModal';
 import type { ImagePreviewPageProps } from '../../reports/ImagePreviewPage';
+import type { ReportProgressProps } from '../../reports/ReportProgress';
 import type { RestorePreviewDialogProps } from '../../screens/backup/RestorePreviewDialog';
 import type { EditTransactionDialogProps } from '../../screens/edit/EditTransactionDialog';
 import type { ProfilePageProps } from '../../screens/setup/ProfilePage';
 import type { PrivacyPolicyModalProps } from '../../screens/sideMenu/PrivacyPolicyModal';
 import type { UserManualModalProps } from '../../screens/sideMenu/UserManualModal';
+import type { DeleteAllConfirmationProps } from '../../screens/transactions/DeleteAllConfirmation';
+import type { DeleteConfirmationProps } from '../../screens/transactions/DeleteConfirmation';
 import type { TransactionsPageProps } from '../../screens/transactions/TransactionsPage';
 import type { VoicePermissionPreDialogProps } from '../../voice/VoicePermissionPreDialog';
 import {
@@ -62,6 +65,15 @@ export function LazyImagePreviewPage({ onLoadFailed, ...props }: ImagePreviewPag
   return part ? <part.ImagePreviewPage {...props} /> : null;
 }
 
+/**
+ * Only the report builder, which comes with this part, sets a progress, so the part is there
+ * whenever there is one to show.
+ */
+export function LazyReportProgress(props: ReportProgressProps) {
+  const part = reportPart.peek();
+  return part ? <part.ReportProgress {...props} /> : null;
+}
+
 export function LazyTransactionsPage({ onLoadFailed, ...props }: TransactionsPageProps & Waiting) {
   const part = usePart(transactionsPart, true, onLoadFailed);
   return part ? <part.TransactionsPage {...props} /> : null;
@@ -71,6 +83,18 @@ export function LazyTransactionsPage({ onLoadFailed, ...props }: TransactionsPag
 export function LazyEditTransactionDialog({ onLoadFailed, ...props }: EditTransactionDialogProps & Waiting) {
   const part = usePart(transactionsPart, props.isOpen, onLoadFailed);
   return part ? <part.EditTransactionDialog {...props} /> : null;
+}
+
+/** Asked for only from the transactions page, whose part brings it, so the part is there by then. */
+export function LazyDeleteConfirmation(props: DeleteConfirmationProps) {
+  const part = transactionsPart.peek();
+  return part ? <part.DeleteConfirmation {...props} /> : null;
+}
+
+/** Asked for only from the transactions page, whose part brings it, so the part is there by then. */
+export function LazyDeleteAllConfirmation(props: DeleteAllConfirmationProps) {
+  const part = transactionsPart.peek();
+  return part ? <part.DeleteAllConfirmation {...props} /> : null;
 }
 
 export function LazyProfilePage({ onLoadFailed, ...props }: ProfilePageProps & Waiting) {

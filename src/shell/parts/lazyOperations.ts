@@ -2,17 +2,22 @@ import type { createCalculatorOperations } from '../../calculator/calculatorOper
 import { pick } from '../../i18n/language';
 import type { Grouping } from '../../insights/grouping';
 import type { RestoreMode } from '../../ledger/restoreStore';
+import type { Transaction } from '../../ledger/transaction';
 import type { PartLoader } from '../../platform/loadPart';
 import type { createBuilderOperations } from '../../reports/builderOperations';
 import { canShareReport } from '../../reports/canShare';
 import type { ReportPage } from '../../reports/reportPage';
 import { startBackupWatch } from '../../screens/backup/backupAtStart';
+import type { createEditOperations } from '../../screens/edit/editOperations';
+import type { createDeleteOperations } from '../../screens/transactions/deleteOperations';
 import type { AppContext } from '../context';
 import { shellTexts } from '../texts';
-import { backupPart, calculatorPart, reportPart, sharePart } from './parts';
+import { backupPart, calculatorPart, reportPart, sharePart, transactionsPart } from './parts';
 
 type BuilderOperations = ReturnType<typeof createBuilderOperations>;
 type CalculatorOperations = ReturnType<typeof createCalculatorOperations>;
+type TransactionsOperations = ReturnType<typeof createDeleteOperations> &
+  ReturnType<typeof createEditOperations>;
 
 /**
  * The report builder's operations, loading the builder at the first report. A builder that does not
@@ -72,6 +77,30 @@ export function createLazyCalculatorOperations(ctx: AppContext) {
       operations ??= part.createCalculatorOperations(ctx);
       operations.handleButtonClick(key);
     },
+  };
+}
+
+/**
+ * Deleting and editing transactions. Each is asked for from the transactions page or a dialog that
+ * only it opens, all drawn once their part has arrived, so the part is there whenever one is called.
+ */
+export function createLazyTransactionsOperations(ctx: AppContext) {
+  let operations: TransactionsOperations | null = null;
+  const loaded = () => {
+    const part = transactionsPart.peek();
+    if (part) operations ??= { ...part.createDeleteOperations(ctx), ...part.createEditOperations(ctx) };
+    return operations;
+  };
+  return {
+    confirmDeleteTransaction: (transaction: Transaction) => loaded()?.confirmDeleteTransaction(transaction),
+    cancelDeleteTransaction: () => loaded()?.cancelDeleteTransaction(),
+    executeDeleteTransaction: async () => loaded()?.executeDeleteTransaction(),
+    confirmDeleteAllTransactions: () => loaded()?.confirmDeleteAllTransactions(),
+    cancelDeleteAllTransactions: () => loaded()?.cancelDeleteAllTransactions(),
+    executeDeleteAllTransactions: async () => loaded()?.executeDeleteAllTransactions(),
+    openEditModal: (transaction: Transaction) => loaded()?.openEditModal(transaction),
+    closeEditModal: () => loaded()?.closeEditModal(),
+    handleSaveEditedTransaction: async (edited: Transaction) => loaded()?.handleSaveEditedTransaction(edited),
   };
 }
 

@@ -1,4 +1,5 @@
-// The report builder with its page layout, and the preview it opens, loaded at the first report.
+// The report builder with its page layout, its progress bar and the preview it opens, loaded at the first report.
 
 export { createBuilderOperations } from '../../reports/builderOperations';
 export { ImagePreviewPage } from '../../reports/ImagePreviewPage';
+export { ReportProgress } from '../../reports/ReportProgress';
