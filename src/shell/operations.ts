@@ -1,7 +1,6 @@
 import { createEntryOperations } from '../screens/main/entryOperations';
 import { createSetupOperations } from '../screens/setup/setupOperations';
 import { createWelcomeOperations } from '../screens/sideMenu/welcomeOperations';
-import { createVoiceOperations } from '../voice/voiceOperations';
 import { createConnectivityOperations } from './connectivity';
 import type { AppContext } from './context';
 import { createLanguageOperations } from './languageOps';
@@ -15,6 +14,7 @@ import {
   createLazyCalculatorOperations,
   createLazyShareOperations,
   createLazyTransactionsOperations,
+  createLazyVoiceOperations,
 } from './parts/lazyOperations';
 import { createPartOperations } from './parts/partOperations';
 import { createSettingsWriteOperations } from './settingsWrites';
@@ -37,7 +37,7 @@ export function createAppOperations(ctx: AppContext, sync: LedgerSync) {
     ...createLazyTransactionsOperations(ctx),
     ...createLazyBuilderOperations(ctx),
     ...createLazyShareOperations(ctx),
-    ...createVoiceOperations(ctx),
+    ...createLazyVoiceOperations(ctx),
     ...createLazyCalculatorOperations(ctx),
     ...createLazyBackupOperations(ctx),
     ...createPartOperations(ctx),

@@ -12,7 +12,7 @@ import type { createEditOperations } from '../../screens/edit/editOperations';
 import type { createDeleteOperations } from '../../screens/transactions/deleteOperations';
 import type { AppContext } from '../context';
 import { shellTexts } from '../texts';
-import { backupPart, calculatorPart, reportPart, sharePart, transactionsPart } from './parts';
+import { backupPart, calculatorPart, reportPart, sharePart, transactionsPart, voicePart } from './parts';
 
 type BuilderOperations = ReturnType<typeof createBuilderOperations>;
 type CalculatorOperations = ReturnType<typeof createCalculatorOperations>;
@@ -173,5 +173,21 @@ export function createLazyShareOperations(ctx: AppContext) {
     handleShareImage: (pages: ReportPage[]) => withOperations((ops) => ops.handleShareImage(pages)),
     handleSharePdf: (pages: ReportPage[]) => withOperations((ops) => ops.handleSharePdf(pages)),
     shareInsights: (grouping: Grouping) => withOperations((ops) => ops.shareInsights(grouping)),
+  };
+}
+
+/**
+ * Dictation, loading its part at the first tap on the microphone; the explanation dialog and the
+ * calls the operations make of each other come after that, so they find it there.
+ */
+export function createLazyVoiceOperations(ctx: AppContext) {
+  const { withOperations } = onDemand(ctx, voicePart, (part) => part.createVoiceOperations(ctx));
+  return {
+    startVoiceInput: () => withOperations((ops) => ops.startVoiceInput()),
+    listenForSpeech: () => withOperations((ops) => ops.listenForSpeech()),
+    requestMicPermission: (callback: (granted: boolean) => void) =>
+      withOperations((ops) => ops.requestMicPermission(callback)),
+    handleVoicePermPreDialogAllow: () => withOperations((ops) => ops.handleVoicePermPreDialogAllow()),
+    handleVoicePermPreDialogDeny: () => withOperations(async (ops) => ops.handleVoicePermPreDialogDeny()),
   };
 }

@@ -18,6 +18,7 @@ export const voiceDialogPart = createPartLoader(
   'voice explanation',
   () => import('../../voice/VoicePermissionPreDialog'),
 );
+export const voicePart = createPartLoader('voice input', () => import('./voicePart'));
 export const restoreDialogPart = createPartLoader(
   'restore preview',
   () => import('../../screens/backup/RestorePreviewDialog'),
@@ -34,6 +35,7 @@ export const allParts = [
   userManualPart,
   privacyPolicyPart,
   voiceDialogPart,
+  voicePart,
   restoreDialogPart,
   backupPart,
   transactionsPart,
