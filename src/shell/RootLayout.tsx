@@ -6,7 +6,6 @@ import { BackupMenuSection } from '../screens/backup/BackupMenuSection';
 import { InitialLanguageScreen } from '../screens/InitialLanguageScreen';
 import { MainScreen } from '../screens/main/MainScreen';
 import { OrganizationSetupScreen } from '../screens/setup/OrganizationSetupScreen';
-import { LanguageSelectionModal } from '../screens/sideMenu/LanguageSelectionModal';
 import { SideMenu } from '../screens/sideMenu/SideMenu';
 import { WelcomeOverlay } from '../screens/sideMenu/WelcomeOverlay';
 import type { AppState } from './appState';
@@ -21,6 +20,7 @@ import {
   LazyDeleteConfirmation,
   LazyEditTransactionDialog,
   LazyImagePreviewPage,
+  LazyLanguageSelectionModal,
   LazyPrivacyPolicyModal,
   LazyProfilePage,
   LazyReportProgress,
@@ -190,7 +190,8 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
         onClose={ops.closePrivacyPolicy}
         language={language}
       />
-      <LanguageSelectionModal
+      <LazyLanguageSelectionModal
+        onLoadFailed={() => ops.partLoadFailed('languageDialog')}
         isOpen={state.isLanguageModalOpen}
         onClose={ops.closeLanguageModal}
         onSelect={ops.selectLanguage}

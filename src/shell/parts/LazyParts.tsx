@@ -9,6 +9,7 @@ import type { ReportProgressProps } from '../../reports/ReportProgress';
 import type { RestorePreviewDialogProps } from '../../screens/backup/RestorePreviewDialog';
 import type { EditTransactionDialogProps } from '../../screens/edit/EditTransactionDialog';
 import type { ProfilePageProps } from '../../screens/setup/ProfilePage';
+import type { LanguageSelectionModalProps } from '../../screens/sideMenu/LanguageSelectionModal';
 import type { PrivacyPolicyModalProps } from '../../screens/sideMenu/PrivacyPolicyModal';
 import type { UserManualModalProps } from '../../screens/sideMenu/UserManualModal';
 import type { DeleteAllConfirmationProps } from '../../screens/transactions/DeleteAllConfirmation';
@@ -17,6 +18,7 @@ import type { TransactionsPageProps } from '../../screens/transactions/Transacti
 import type { VoicePermissionPreDialogProps } from '../../voice/VoicePermissionPreDialog';
 import {
   calculatorPart,
+  languageDialogPart,
   privacyPolicyPart,
   profilePart,
   reportPart,
@@ -44,6 +46,14 @@ export function LazyUserManualModal({ onLoadFailed, ...props }: UserManualModalP
 export function LazyPrivacyPolicyModal({ onLoadFailed, ...props }: PrivacyPolicyModalProps & Waiting) {
   const part = usePart(privacyPolicyPart, props.isOpen, onLoadFailed);
   return part ? <part.PrivacyPolicyModal {...props} /> : null;
+}
+
+export function LazyLanguageSelectionModal({
+  onLoadFailed,
+  ...props
+}: LanguageSelectionModalProps & Waiting) {
+  const part = usePart(languageDialogPart, props.isOpen, onLoadFailed);
+  return part ? <part.LanguageSelectionModal {...props} /> : null;
 }
 
 export function LazyVoicePermissionPreDialog({

@@ -9,6 +9,7 @@ export type WaitingScreen =
   | 'calculator'
   | 'userManual'
   | 'privacyPolicy'
+  | 'languageDialog'
   | 'voiceDialog'
   | 'restorePreview'
   | 'imagePreview'
@@ -20,6 +21,7 @@ const closing: Record<WaitingScreen, StatePatch> = {
   calculator: { isCalculatorOpen: false },
   userManual: { showUserManualModal: false },
   privacyPolicy: { isPrivacyPolicyOpen: false },
+  languageDialog: { isLanguageModalOpen: false },
   voiceDialog: { showVoicePermPreDialog: false },
   restorePreview: {},
   imagePreview: { currentPage: 'main', reportImagePages: [] },
@@ -32,6 +34,7 @@ const notices: Record<WaitingScreen, Bilingual> = {
   calculator: partNotices.calculator,
   userManual: partNotices.userManual,
   privacyPolicy: partNotices.privacyPolicy,
+  languageDialog: shellTexts.partLoadFailed,
   voiceDialog: shellTexts.partLoadFailed,
   restorePreview: shellTexts.partLoadFailed,
   imagePreview: shellTexts.partLoadFailed,

@@ -14,6 +14,10 @@ export const privacyPolicyPart = createPartLoader(
   'privacy policy',
   () => import('../../screens/sideMenu/PrivacyPolicyModal'),
 );
+export const languageDialogPart = createPartLoader(
+  'language dialog',
+  () => import('../../screens/sideMenu/LanguageSelectionModal'),
+);
 export const voiceDialogPart = createPartLoader(
   'voice explanation',
   () => import('../../voice/VoicePermissionPreDialog'),
@@ -34,6 +38,7 @@ export const allParts = [
   calculatorPart,
   userManualPart,
   privacyPolicyPart,
+  languageDialogPart,
   voiceDialogPart,
   voicePart,
   restoreDialogPart,
