@@ -5,7 +5,6 @@ import { InsightsScreen } from '../insights/InsightsScreen';
 import { BackupMenuSection } from '../screens/backup/BackupMenuSection';
 import { InitialLanguageScreen } from '../screens/InitialLanguageScreen';
 import { MainScreen } from '../screens/main/MainScreen';
-import { OrganizationSetupScreen } from '../screens/setup/OrganizationSetupScreen';
 import { SideMenu } from '../screens/sideMenu/SideMenu';
 import { WelcomeOverlay } from '../screens/sideMenu/WelcomeOverlay';
 import type { AppState } from './appState';
@@ -21,6 +20,7 @@ import {
   LazyEditTransactionDialog,
   LazyImagePreviewPage,
   LazyLanguageSelectionModal,
+  LazyOrganizationSetupScreen,
   LazyPrivacyPolicyModal,
   LazyProfilePage,
   LazyReportProgress,
@@ -62,7 +62,8 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
         return <OfflinePage language={language} />;
       case 'setup':
         return (
-          <OrganizationSetupScreen
+          <LazyOrganizationSetupScreen
+            onLoadFailed={() => ops.partLoadFailed('setup')}
             onSave={ops.handleSaveInitialSetup}
             language={language}
             showNotification={ops.showNotification}

@@ -30,6 +30,7 @@ vi.mock('./parts', async (importOriginal) => {
     languageDialogPart: gone('language dialog'),
     sharePart: gone('sharing'),
     voicePart: gone('voice input'),
+    setupPart: gone('setup screen'),
   };
 });
 
@@ -104,6 +105,17 @@ describe('parts that do not arrive', () => {
       currentPage: 'main',
     });
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('the setup screen that does not arrive says so', async () => {
+    const { ctx } = await renderApp({ settings: { initialLanguageChosen_v7: 'true' }, loadParts: false });
+    await waitFor(() =>
+      expect(ctx.getState().message).toMatchObject({
+        text: 'This part of the app could not be loaded. Please restart the app and try again.',
+        type: 'error',
+      }),
+    );
+    expect(screen.queryByRole('textbox')).toBeNull();
   });
 
   it.each([

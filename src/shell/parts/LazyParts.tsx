@@ -8,6 +8,7 @@ import type { ImagePreviewPageProps } from '../../reports/ImagePreviewPage';
 import type { ReportProgressProps } from '../../reports/ReportProgress';
 import type { RestorePreviewDialogProps } from '../../screens/backup/RestorePreviewDialog';
 import type { EditTransactionDialogProps } from '../../screens/edit/EditTransactionDialog';
+import type { OrganizationSetupScreenProps } from '../../screens/setup/OrganizationSetupScreen';
 import type { ProfilePageProps } from '../../screens/setup/ProfilePage';
 import type { LanguageSelectionModalProps } from '../../screens/sideMenu/LanguageSelectionModal';
 import type { PrivacyPolicyModalProps } from '../../screens/sideMenu/PrivacyPolicyModal';
@@ -23,6 +24,7 @@ import {
   profilePart,
   reportPart,
   restoreDialogPart,
+  setupPart,
   transactionsPart,
   userManualPart,
   voiceDialogPart,
@@ -105,6 +107,15 @@ export function LazyDeleteConfirmation(props: DeleteConfirmationProps) {
 export function LazyDeleteAllConfirmation(props: DeleteAllConfirmationProps) {
   const part = transactionsPart.peek();
   return part ? <part.DeleteAllConfirmation {...props} /> : null;
+}
+
+/** Only a device not yet set up shows it, so a set-up device's start never fetches it. */
+export function LazyOrganizationSetupScreen({
+  onLoadFailed,
+  ...props
+}: OrganizationSetupScreenProps & Waiting) {
+  const part = usePart(setupPart, true, onLoadFailed);
+  return part ? <part.OrganizationSetupScreen {...props} /> : null;
 }
 
 export function LazyProfilePage({ onLoadFailed, ...props }: ProfilePageProps & Waiting) {

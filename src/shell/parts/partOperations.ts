@@ -15,7 +15,8 @@ export type WaitingScreen =
   | 'imagePreview'
   | 'transactions'
   | 'editDialog'
-  | 'profile';
+  | 'profile'
+  | 'setup';
 
 const closing: Record<WaitingScreen, StatePatch> = {
   calculator: { isCalculatorOpen: false },
@@ -28,6 +29,8 @@ const closing: Record<WaitingScreen, StatePatch> = {
   transactions: { currentPage: 'main' },
   editDialog: { isEditModalOpen: false, transactionToEdit: null },
   profile: { currentPage: 'main' },
+  // Without its screen a device cannot be set up; the notice asks for the restart that brings it.
+  setup: {},
 };
 
 const notices: Record<WaitingScreen, Bilingual> = {
@@ -41,6 +44,7 @@ const notices: Record<WaitingScreen, Bilingual> = {
   transactions: shellTexts.partLoadFailed,
   editDialog: shellTexts.partLoadFailed,
   profile: shellTexts.partLoadFailed,
+  setup: shellTexts.partLoadFailed,
 };
 
 /** What happens when a screen's part did not arrive: the screen closes and says so. */

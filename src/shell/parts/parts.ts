@@ -29,6 +29,10 @@ export const restoreDialogPart = createPartLoader(
 );
 export const backupPart = createPartLoader('backup', () => import('../../screens/backup/backupOperations'));
 export const transactionsPart = createPartLoader('transactions page', () => import('./transactionsPart'));
+export const setupPart = createPartLoader(
+  'setup screen',
+  () => import('../../screens/setup/OrganizationSetupScreen'),
+);
 export const profilePart = createPartLoader('profile page', () => import('../../screens/setup/ProfilePage'));
 export const reportPart = createPartLoader('report builder', () => import('./reportPart'));
 export const sharePart = createPartLoader('sharing', () => import('./sharePart'));
@@ -44,6 +48,7 @@ export const allParts = [
   restoreDialogPart,
   backupPart,
   transactionsPart,
+  setupPart,
   profilePart,
   reportPart,
   sharePart,
