@@ -103,7 +103,12 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
-    build: { target: 'es2022', sourcemap: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      // Without it a browser lacking module preloading still loads each module on import, only later.
+      modulePreload: { polyfill: false },
+    },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     test: {
       environment: 'jsdom',

@@ -8,7 +8,18 @@ test('the JavaScript fetched before the main screen is drawn stays within its bu
   await expect(page.getByRole('button', { name: 'Open calculator' })).toBeVisible();
   const paths = load.files.map((file) => file.path);
   // The on-demand parts stay out of the first load.
-  for (const part of ['calculatorPart', 'reportPart', 'renderer', 'backupOperations', 'PrivacyPolicyModal']) {
+  for (const part of [
+    'calculatorPart',
+    'reportPart',
+    'renderer',
+    'backupOperations',
+    'PrivacyPolicyModal',
+    'sharePart',
+    'voicePart',
+    'transactionsPart',
+    'LanguageSelectionModal',
+    'OrganizationSetupScreen',
+  ]) {
     expect(
       paths.some((path) => path.includes(part)),
       part,

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
 import { type Language, pick } from '../i18n/language';
 import type { Transaction } from '../ledger/transaction';
 import type { PartLoader } from '../platform/loadPart';
+import { usePart } from '../shell/parts/usePart';
 import { insightsEntryTexts } from './entryTexts';
 import type { Grouping } from './grouping';
 import { type InsightsPart, loadInsightsPart } from './insightsPart';
@@ -21,20 +21,7 @@ export interface InsightsScreenProps {
 
 /** Stands in for the Insights screen until its code has arrived, then draws it. */
 export function InsightsScreen({ loader = loadInsightsPart, onLoadFailed, ...props }: InsightsScreenProps) {
-  const [part, setPart] = useState<InsightsPart | undefined>(() => loader.peek());
-
-  useEffect(() => {
-    if (part) return;
-    let current = true;
-    void loader().then((loaded) => {
-      if (!current) return;
-      if (loaded.ok) setPart(loaded.value);
-      else onLoadFailed();
-    });
-    return () => {
-      current = false;
-    };
-  }, [part, loader, onLoadFailed]);
+  const part = usePart(loader, true, onLoadFailed);
 
   if (!part) {
     return (

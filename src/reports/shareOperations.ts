@@ -6,6 +6,7 @@ import type { ShareOutcome, ShareSheet } from '../platform/share/types';
 import type { MessageType } from '../shell/appState';
 import type { AppContext } from '../shell/context';
 import { shellTexts } from '../shell/texts';
+import { canShareReport } from './canShare';
 import { pdfFileNameFromPage } from './fileName';
 import { loadReportPdf, type ReportPdfModule } from './pdf/loadReportPdf';
 import type { ReportPage } from './reportPage';
@@ -199,7 +200,7 @@ export function createShareOperations(ctx: AppContext, deps: ShareDependencies =
   return {
     /** The device can share report pages; where it cannot, the preview offers to save them. */
     canShareReport(): boolean {
-      return ctx.platform.share !== null && ctx.platform.files !== null;
+      return canShareReport(ctx.platform);
     },
 
     /**

@@ -2,17 +2,11 @@ import { CalculatorButton } from '../calculator/CalculatorButton';
 import { languages, pick } from '../i18n/language';
 import { InsightsMenuEntry } from '../insights/InsightsMenuEntry';
 import { InsightsScreen } from '../insights/InsightsScreen';
-import { LongReportDialog } from '../reports/LongReportDialog';
-import { ReportProgress } from '../reports/ReportProgress';
 import { BackupMenuSection } from '../screens/backup/BackupMenuSection';
 import { InitialLanguageScreen } from '../screens/InitialLanguageScreen';
 import { MainScreen } from '../screens/main/MainScreen';
-import { OrganizationSetupScreen } from '../screens/setup/OrganizationSetupScreen';
-import { LanguageSelectionModal } from '../screens/sideMenu/LanguageSelectionModal';
 import { SideMenu } from '../screens/sideMenu/SideMenu';
 import { WelcomeOverlay } from '../screens/sideMenu/WelcomeOverlay';
-import { DeleteAllConfirmation } from '../screens/transactions/DeleteAllConfirmation';
-import { DeleteConfirmation } from '../screens/transactions/DeleteConfirmation';
 import type { AppState } from './appState';
 import { Message } from './Banner';
 import type { Log } from './context';
@@ -21,10 +15,16 @@ import type { AppOperations } from './operations';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import {
   LazyCalculatorModal,
+  LazyDeleteAllConfirmation,
+  LazyDeleteConfirmation,
   LazyEditTransactionDialog,
   LazyImagePreviewPage,
+  LazyLanguageSelectionModal,
+  LazyLongReportDialog,
+  LazyOrganizationSetupScreen,
   LazyPrivacyPolicyModal,
   LazyProfilePage,
+  LazyReportProgress,
   LazyRestorePreviewDialog,
   LazyTransactionsPage,
   LazyUserManualModal,
@@ -63,7 +63,8 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
         return <OfflinePage language={language} />;
       case 'setup':
         return (
-          <OrganizationSetupScreen
+          <LazyOrganizationSetupScreen
+            onLoadFailed={() => ops.partLoadFailed('setup')}
             onSave={ops.handleSaveInitialSetup}
             language={language}
             showNotification={ops.showNotification}
@@ -131,7 +132,7 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
     <div className="app-root">
       <div className="top-notices">
         <Message message={state.message} onClose={ops.clearNotification} language={language} />
-        <ReportProgress
+        <LazyReportProgress
           progress={state.reportProgress}
           language={language}
           onCancel={ops.cancelReportBuild}
@@ -195,7 +196,8 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
         onClose={ops.closePrivacyPolicy}
         language={language}
       />
-      <LanguageSelectionModal
+      <LazyLanguageSelectionModal
+        onLoadFailed={() => ops.partLoadFailed('languageDialog')}
         isOpen={state.isLanguageModalOpen}
         onClose={ops.closeLanguageModal}
         onSelect={ops.selectLanguage}
@@ -224,14 +226,14 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
       {screen === 'main' && canInteract && (
         <CalculatorButton language={language} onOpen={ops.openCalculator} />
       )}
-      <DeleteConfirmation
+      <LazyDeleteConfirmation
         isOpen={state.isDeleteModalOpen}
         transaction={state.transactionToDelete}
         language={language}
         onCancel={ops.cancelDeleteTransaction}
         onConfirm={ops.executeDeleteTransaction}
       />
-      <DeleteAllConfirmation
+      <LazyDeleteAllConfirmation
         isOpen={state.isDeleteAllModalOpen}
         language={language}
         onCancel={ops.cancelDeleteAllTransactions}
@@ -247,7 +249,7 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
         onSave={ops.handleSaveEditedTransaction}
         showNotification={ops.showNotification}
       />
-      <LongReportDialog
+      <LazyLongReportDialog
         confirmation={state.reportConfirmation}
         language={language}
         onGoOn={ops.confirmLongReport}

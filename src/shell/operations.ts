@@ -1,11 +1,6 @@
-import { createInsightsOperations } from '../insights/insightsOperations';
-import { createShareOperations } from '../reports/shareOperations';
-import { createEditOperations } from '../screens/edit/editOperations';
 import { createEntryOperations } from '../screens/main/entryOperations';
 import { createSetupOperations } from '../screens/setup/setupOperations';
 import { createWelcomeOperations } from '../screens/sideMenu/welcomeOperations';
-import { createDeleteOperations } from '../screens/transactions/deleteOperations';
-import { createVoiceOperations } from '../voice/voiceOperations';
 import { createConnectivityOperations } from './connectivity';
 import type { AppContext } from './context';
 import { createLanguageOperations } from './languageOps';
@@ -17,6 +12,9 @@ import {
   createLazyBackupOperations,
   createLazyBuilderOperations,
   createLazyCalculatorOperations,
+  createLazyShareOperations,
+  createLazyTransactionsOperations,
+  createLazyVoiceOperations,
 } from './parts/lazyOperations';
 import { createPartOperations } from './parts/partOperations';
 import { createSettingsWriteOperations } from './settingsWrites';
@@ -36,14 +34,12 @@ export function createAppOperations(ctx: AppContext, sync: LedgerSync) {
     ...createEntryOperations(ctx),
     ...createSetupOperations(ctx, startup.readLedger),
     ...createWelcomeOperations(ctx),
-    ...createDeleteOperations(ctx),
-    ...createEditOperations(ctx),
+    ...createLazyTransactionsOperations(ctx),
     ...createLazyBuilderOperations(ctx),
-    ...createShareOperations(ctx),
-    ...createVoiceOperations(ctx),
+    ...createLazyShareOperations(ctx),
+    ...createLazyVoiceOperations(ctx),
     ...createLazyCalculatorOperations(ctx),
     ...createLazyBackupOperations(ctx),
-    ...createInsightsOperations(ctx),
     ...createPartOperations(ctx),
   };
 }

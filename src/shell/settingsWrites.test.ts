@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setupNotices } from '../screens/setup/texts';
+import { setupNotices } from '../screens/setup/notices';
 import { createTestContext } from '../test/appContext';
 import type { AppContext } from './context';
 import { shellTexts } from './texts';

@@ -3,8 +3,8 @@ import { formatDate } from '../../i18n/format';
 import { type Language, pick } from '../../i18n/language';
 import type { RestoreMode } from '../../ledger/restoreStore';
 import { Modal, modalTexts } from '../widgets/Modal';
+import { restoreDialogTexts as texts } from './operationTexts';
 import { TextWithValue } from './TextWithValue';
-import { restoreDialogTexts as texts } from './texts';
 import type { RestorePreview } from './types';
 import './restorePreview.css';
 

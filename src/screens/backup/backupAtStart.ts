@@ -2,7 +2,7 @@ import { fill, pick } from '../../i18n/language';
 import { SETTINGS_KEYS } from '../../ledger/settings';
 import type { Transaction } from '../../ledger/transaction';
 import type { AppContext } from '../../shell/context';
-import { backupNotices } from './texts';
+import { backupReminderTexts } from './texts';
 
 /** Transactions newer than the last backup from which a start reminds the user once. */
 export const BACKUP_REMINDER_THRESHOLD = 50;
@@ -60,7 +60,7 @@ function watchForReminder(ctx: AppContext): BackupReminder {
     reminded = true;
     stop();
     ctx.ops.showNotification(
-      fill(pick(backupNotices.reminder, state.language), { count }),
+      fill(pick(backupReminderTexts.reminder, state.language), { count }),
       'info',
       REMINDER_MS,
     );

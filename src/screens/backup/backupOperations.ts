@@ -20,7 +20,7 @@ import type { AppContext } from '../../shell/context';
 import { announceLedgerChanged } from '../../shell/ledgerBroadcast';
 import { startBackupWatch } from './backupAtStart';
 import { downloadBlob } from './download';
-import { backupFileErrors, backupNotices, exportShareTexts, recordProblemDetails } from './texts';
+import { backupFileErrors, backupNotices, exportShareTexts, recordProblemDetails } from './operationTexts';
 import type { BackupTask, RestorePreview } from './types';
 
 export { BACKUP_REMINDER_THRESHOLD } from './backupAtStart';

@@ -2,9 +2,10 @@ import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
 import { type Language, pick } from '../../i18n/language';
 import { NAME_MAX_LENGTH } from '../../ledger/limits';
 import type { ShowNotification } from '../../shell/notifications';
+import { setupNotices } from './notices';
 import { OrgNameField } from './OrgNameField';
 import type { Names } from './setupOperations';
-import { setupNotices, setupTexts as texts } from './texts';
+import { setupTexts as texts } from './texts';
 import './setupPages.css';
 
 export interface OrganizationSetupScreenProps {

@@ -4,9 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Language } from '../../i18n/language';
 import { NAME_MAX_LENGTH } from '../../ledger/limits';
 import { renderApp } from '../../test/renderApp';
+import { setupNotices } from './notices';
 import { ProfilePage } from './ProfilePage';
 import type { Names } from './setupOperations';
-import { profileTexts, setupNotices, setupTexts } from './texts';
+import { profileTexts, setupTexts } from './texts';
 
 type App = Awaited<ReturnType<typeof renderApp>>;
 

@@ -1,7 +1,7 @@
 import { clipToLength, NAME_MAX_LENGTH } from '../../ledger/limits';
 import { SETTINGS_KEYS } from '../../ledger/settings';
 import type { AppContext } from '../../shell/context';
-import { setupNotices } from './texts';
+import { setupNotices } from './notices';
 
 /** Both names, trimmed; the personal name may be empty. */
 export interface Names {

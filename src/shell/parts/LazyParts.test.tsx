@@ -27,6 +27,10 @@ vi.mock('./parts', async (importOriginal) => {
     reportPart: gone('report builder'),
     backupPart: gone('backup'),
     transactionsPart: gone('transactions page'),
+    languageDialogPart: gone('language dialog'),
+    sharePart: gone('sharing'),
+    voicePart: gone('voice input'),
+    setupPart: gone('setup screen'),
   };
 });
 
@@ -85,6 +89,11 @@ describe('parts that do not arrive', () => {
       { currentPage: 'transactions' as const },
       'This part of the app could not be loaded. Please restart the app and try again.',
     ],
+    [
+      'the language dialog',
+      { isLanguageModalOpen: true },
+      'This part of the app could not be loaded. Please restart the app and try again.',
+    ],
   ])('%s closes with its notice', async (_name, opening, notice) => {
     const { ctx } = await renderApp({ setUp: true, loadParts: false });
     act(() => ctx.update(opening));
@@ -92,9 +101,21 @@ describe('parts that do not arrive', () => {
     expect(ctx.getState()).toMatchObject({
       showUserManualModal: false,
       isPrivacyPolicyOpen: false,
+      isLanguageModalOpen: false,
       currentPage: 'main',
     });
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('the setup screen that does not arrive says so', async () => {
+    const { ctx } = await renderApp({ settings: { initialLanguageChosen_v7: 'true' }, loadParts: false });
+    await waitFor(() =>
+      expect(ctx.getState().message).toMatchObject({
+        text: 'This part of the app could not be loaded. Please restart the app and try again.',
+        type: 'error',
+      }),
+    );
+    expect(screen.queryByRole('textbox')).toBeNull();
   });
 
   it.each([
@@ -104,6 +125,18 @@ describe('parts that do not arrive', () => {
         ops.exportTransactionsAndShowPreview('all'),
     ],
     ['a backup', (ops: Awaited<ReturnType<typeof renderApp>>['ctx']['ops']) => ops.backupLedger()],
+    [
+      'a share of report pages',
+      (ops: Awaited<ReturnType<typeof renderApp>>['ctx']['ops']) =>
+        ops.handleShareImage([
+          { imageUrl: 'blob:page-1', fileName: 'Report_1.png', originalBlob: new Blob(['png']) },
+        ]),
+    ],
+    [
+      'a share of the Insights picture',
+      (ops: Awaited<ReturnType<typeof renderApp>>['ctx']['ops']) => ops.shareInsights('month'),
+    ],
+    ['dictation', (ops: Awaited<ReturnType<typeof renderApp>>['ctx']['ops']) => ops.startVoiceInput()],
   ])('%s ends with the notice to restart, and the app is free again', async (_name, run) => {
     const { ctx } = await renderApp({ setUp: true, transactions: [sale], loadParts: false });
     await act(() => run(ctx.ops));

@@ -5,19 +5,27 @@
  */
 import type { CalculatorModalProps } from '../../calculator/CalculatorModal';
 import type { ImagePreviewPageProps } from '../../reports/ImagePreviewPage';
+import type { LongReportDialogProps } from '../../reports/LongReportDialog';
+import type { ReportProgressProps } from '../../reports/ReportProgress';
 import type { RestorePreviewDialogProps } from '../../screens/backup/RestorePreviewDialog';
 import type { EditTransactionDialogProps } from '../../screens/edit/EditTransactionDialog';
+import type { OrganizationSetupScreenProps } from '../../screens/setup/OrganizationSetupScreen';
 import type { ProfilePageProps } from '../../screens/setup/ProfilePage';
+import type { LanguageSelectionModalProps } from '../../screens/sideMenu/LanguageSelectionModal';
 import type { PrivacyPolicyModalProps } from '../../screens/sideMenu/PrivacyPolicyModal';
 import type { UserManualModalProps } from '../../screens/sideMenu/UserManualModal';
+import type { DeleteAllConfirmationProps } from '../../screens/transactions/DeleteAllConfirmation';
+import type { DeleteConfirmationProps } from '../../screens/transactions/DeleteConfirmation';
 import type { TransactionsPageProps } from '../../screens/transactions/TransactionsPage';
 import type { VoicePermissionPreDialogProps } from '../../voice/VoicePermissionPreDialog';
 import {
   calculatorPart,
+  languageDialogPart,
   privacyPolicyPart,
   profilePart,
   reportPart,
   restoreDialogPart,
+  setupPart,
   transactionsPart,
   userManualPart,
   voiceDialogPart,
@@ -43,6 +51,14 @@ export function LazyPrivacyPolicyModal({ onLoadFailed, ...props }: PrivacyPolicy
   return part ? <part.PrivacyPolicyModal {...props} /> : null;
 }
 
+export function LazyLanguageSelectionModal({
+  onLoadFailed,
+  ...props
+}: LanguageSelectionModalProps & Waiting) {
+  const part = usePart(languageDialogPart, props.isOpen, onLoadFailed);
+  return part ? <part.LanguageSelectionModal {...props} /> : null;
+}
+
 export function LazyVoicePermissionPreDialog({
   onLoadFailed,
   ...props
@@ -62,6 +78,21 @@ export function LazyImagePreviewPage({ onLoadFailed, ...props }: ImagePreviewPag
   return part ? <part.ImagePreviewPage {...props} /> : null;
 }
 
+/**
+ * Only the report builder, which comes with this part, sets a progress, so the part is there
+ * whenever there is one to show.
+ */
+export function LazyReportProgress(props: ReportProgressProps) {
+  const part = reportPart.peek();
+  return part ? <part.ReportProgress {...props} /> : null;
+}
+
+/** Asked only by the report builder, which comes with this part. */
+export function LazyLongReportDialog(props: LongReportDialogProps) {
+  const part = reportPart.peek();
+  return part ? <part.LongReportDialog {...props} /> : null;
+}
+
 export function LazyTransactionsPage({ onLoadFailed, ...props }: TransactionsPageProps & Waiting) {
   const part = usePart(transactionsPart, true, onLoadFailed);
   return part ? <part.TransactionsPage {...props} /> : null;
@@ -71,6 +102,27 @@ export function LazyTransactionsPage({ onLoadFailed, ...props }: TransactionsPag
 export function LazyEditTransactionDialog({ onLoadFailed, ...props }: EditTransactionDialogProps & Waiting) {
   const part = usePart(transactionsPart, props.isOpen, onLoadFailed);
   return part ? <part.EditTransactionDialog {...props} /> : null;
+}
+
+/** Asked for only from the transactions page, whose part brings it, so the part is there by then. */
+export function LazyDeleteConfirmation(props: DeleteConfirmationProps) {
+  const part = transactionsPart.peek();
+  return part ? <part.DeleteConfirmation {...props} /> : null;
+}
+
+/** Asked for only from the transactions page, whose part brings it, so the part is there by then. */
+export function LazyDeleteAllConfirmation(props: DeleteAllConfirmationProps) {
+  const part = transactionsPart.peek();
+  return part ? <part.DeleteAllConfirmation {...props} /> : null;
+}
+
+/** Only a device not yet set up shows it, so a set-up device's start never fetches it. */
+export function LazyOrganizationSetupScreen({
+  onLoadFailed,
+  ...props
+}: OrganizationSetupScreenProps & Waiting) {
+  const part = usePart(setupPart, true, onLoadFailed);
+  return part ? <part.OrganizationSetupScreen {...props} /> : null;
 }
 
 export function LazyProfilePage({ onLoadFailed, ...props }: ProfilePageProps & Waiting) {

@@ -1,16 +1,23 @@
 import type { createCalculatorOperations } from '../../calculator/calculatorOperations';
 import { pick } from '../../i18n/language';
+import type { Grouping } from '../../insights/grouping';
 import type { RestoreMode } from '../../ledger/restoreStore';
+import type { Transaction } from '../../ledger/transaction';
+import type { PartLoader } from '../../platform/loadPart';
 import type { createBuilderOperations } from '../../reports/builderOperations';
+import { canShareReport } from '../../reports/canShare';
+import type { ReportPage } from '../../reports/reportPage';
 import { startBackupWatch } from '../../screens/backup/backupAtStart';
-import type { createBackupOperations } from '../../screens/backup/backupOperations';
+import type { createEditOperations } from '../../screens/edit/editOperations';
+import type { createDeleteOperations } from '../../screens/transactions/deleteOperations';
 import type { AppContext } from '../context';
 import { shellTexts } from '../texts';
-import { backupPart, calculatorPart, reportPart } from './parts';
+import { backupPart, calculatorPart, reportPart, sharePart, transactionsPart, voicePart } from './parts';
 
 type BuilderOperations = ReturnType<typeof createBuilderOperations>;
-type BackupOperations = ReturnType<typeof createBackupOperations>;
 type CalculatorOperations = ReturnType<typeof createCalculatorOperations>;
+type TransactionsOperations = ReturnType<typeof createDeleteOperations> &
+  ReturnType<typeof createEditOperations>;
 
 /**
  * The report builder's operations, loading the builder at the first report. A builder that does not
@@ -90,34 +97,68 @@ export function createLazyCalculatorOperations(ctx: AppContext) {
 }
 
 /**
- * Backup, CSV export and restore, loading their part at the first use. The reminder to make a backup
- * watches from the start; the operations take it over once they are loaded. The preview's choices
- * exist only once a preview is on screen, so the part is there by then.
+ * Deleting and editing transactions. Each is asked for from the transactions page or a dialog that
+ * only it opens, all drawn once their part has arrived, so the part is there whenever one is called.
  */
-export function createLazyBackupOperations(ctx: AppContext) {
-  startBackupWatch(ctx);
-  let operations: BackupOperations | null = null;
-  let loading = false;
+export function createLazyTransactionsOperations(ctx: AppContext) {
+  let operations: TransactionsOperations | null = null;
   const loaded = () => {
-    const part = backupPart.peek();
-    if (part) operations ??= part.createBackupOperations(ctx);
+    const part = transactionsPart.peek();
+    if (part) operations ??= { ...part.createDeleteOperations(ctx), ...part.createEditOperations(ctx) };
     return operations;
   };
-  async function withOperations(run: (ops: BackupOperations) => Promise<void>): Promise<void> {
+  return {
+    confirmDeleteTransaction: (transaction: Transaction) => loaded()?.confirmDeleteTransaction(transaction),
+    cancelDeleteTransaction: () => loaded()?.cancelDeleteTransaction(),
+    executeDeleteTransaction: async () => loaded()?.executeDeleteTransaction(),
+    confirmDeleteAllTransactions: () => loaded()?.confirmDeleteAllTransactions(),
+    cancelDeleteAllTransactions: () => loaded()?.cancelDeleteAllTransactions(),
+    executeDeleteAllTransactions: async () => loaded()?.executeDeleteAllTransactions(),
+    openEditModal: (transaction: Transaction) => loaded()?.openEditModal(transaction),
+    closeEditModal: () => loaded()?.closeEditModal(),
+    handleSaveEditedTransaction: async (edited: Transaction) => loaded()?.handleSaveEditedTransaction(edited),
+  };
+}
+
+/**
+ * An area's operations that come with a part: `loaded` gives them once the part is there, and
+ * `withOperations` loads the part first. A call made while the part arrives is dropped, as a second
+ * press during a running operation is; a part that does not arrive ends the call with its notice.
+ */
+function onDemand<P, O>(ctx: AppContext, loader: PartLoader<P>, create: (part: P) => O) {
+  let operations: O | null = null;
+  let loading = false;
+  const loaded = (): O | null => {
+    const part = loader.peek();
+    if (part) operations ??= create(part);
+    return operations;
+  };
+  async function withOperations(run: (ops: O) => Promise<void>): Promise<void> {
     const ready = loaded();
     if (ready) return run(ready);
     if (loading) return;
     loading = true;
-    const result = await backupPart();
+    const result = await loader();
     loading = false;
     if (!result.ok) {
-      ctx.log.error('App: The backup part could not be loaded:', result.error);
+      ctx.log.error(`App: The ${result.error.part} part could not be loaded:`, result.error);
       ctx.ops.showNotification(pick(shellTexts.partLoadFailed, ctx.getState().language), 'error');
       return;
     }
     const ops = loaded();
     if (ops) return run(ops);
   }
+  return { loaded, withOperations };
+}
+
+/**
+ * Backup, CSV export and restore, loading their part at the first use. The reminder to make a backup
+ * watches from the start; the operations take it over once they are loaded. The preview's choices
+ * exist only once a preview is on screen, so the part is there by then.
+ */
+export function createLazyBackupOperations(ctx: AppContext) {
+  startBackupWatch(ctx);
+  const { loaded, withOperations } = onDemand(ctx, backupPart, (part) => part.createBackupOperations(ctx));
 
   return {
     backupLedger: () => withOperations((ops) => ops.backupLedger()),
@@ -125,9 +166,44 @@ export function createLazyBackupOperations(ctx: AppContext) {
     chooseRestoreFile: (file: File) => withOperations((ops) => ops.chooseRestoreFile(file)),
     confirmRestore: (mode: RestoreMode) => withOperations((ops) => ops.confirmRestore(mode)),
     cancelRestore(): void {
-      loaded()?.cancelRestore();
+      const ops = loaded();
+      if (ops) ops.cancelRestore();
       // Without its part no file is held; the flag alone closes the preview.
-      if (!operations) ctx.update({ restorePreview: null });
+      else ctx.update({ restorePreview: null });
     },
+  };
+}
+
+/**
+ * Sharing of the report pages, the report PDF and the Insights picture, loading their part at the
+ * first share. Whether the device can share is known without it.
+ */
+export function createLazyShareOperations(ctx: AppContext) {
+  const { withOperations } = onDemand(ctx, sharePart, (part) => ({
+    ...part.createShareOperations(ctx),
+    ...part.createInsightsOperations(ctx),
+  }));
+
+  return {
+    canShareReport: () => canShareReport(ctx.platform),
+    handleShareImage: (pages: ReportPage[]) => withOperations((ops) => ops.handleShareImage(pages)),
+    handleSharePdf: (pages: ReportPage[]) => withOperations((ops) => ops.handleSharePdf(pages)),
+    shareInsights: (grouping: Grouping) => withOperations((ops) => ops.shareInsights(grouping)),
+  };
+}
+
+/**
+ * Dictation, loading its part at the first tap on the microphone; the explanation dialog and the
+ * calls the operations make of each other come after that, so they find it there.
+ */
+export function createLazyVoiceOperations(ctx: AppContext) {
+  const { withOperations } = onDemand(ctx, voicePart, (part) => part.createVoiceOperations(ctx));
+  return {
+    startVoiceInput: () => withOperations((ops) => ops.startVoiceInput()),
+    listenForSpeech: () => withOperations((ops) => ops.listenForSpeech()),
+    requestMicPermission: (callback: (granted: boolean) => void) =>
+      withOperations((ops) => ops.requestMicPermission(callback)),
+    handleVoicePermPreDialogAllow: () => withOperations((ops) => ops.handleVoicePermPreDialogAllow()),
+    handleVoicePermPreDialogDeny: () => withOperations(async (ops) => ops.handleVoicePermPreDialogDeny()),
   };
 }

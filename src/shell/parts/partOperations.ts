@@ -9,35 +9,42 @@ export type WaitingScreen =
   | 'calculator'
   | 'userManual'
   | 'privacyPolicy'
+  | 'languageDialog'
   | 'voiceDialog'
   | 'restorePreview'
   | 'imagePreview'
   | 'transactions'
   | 'editDialog'
-  | 'profile';
+  | 'profile'
+  | 'setup';
 
 const closing: Record<WaitingScreen, StatePatch> = {
   calculator: { isCalculatorOpen: false },
   userManual: { showUserManualModal: false },
   privacyPolicy: { isPrivacyPolicyOpen: false },
+  languageDialog: { isLanguageModalOpen: false },
   voiceDialog: { showVoicePermPreDialog: false },
   restorePreview: {},
   imagePreview: { currentPage: 'main', reportImagePages: [] },
   transactions: { currentPage: 'main' },
   editDialog: { isEditModalOpen: false, transactionToEdit: null },
   profile: { currentPage: 'main' },
+  // Without its screen a device cannot be set up; the notice asks for the restart that brings it.
+  setup: {},
 };
 
 const notices: Record<WaitingScreen, Bilingual> = {
   calculator: partNotices.calculator,
   userManual: partNotices.userManual,
   privacyPolicy: partNotices.privacyPolicy,
+  languageDialog: shellTexts.partLoadFailed,
   voiceDialog: shellTexts.partLoadFailed,
   restorePreview: shellTexts.partLoadFailed,
   imagePreview: shellTexts.partLoadFailed,
   transactions: shellTexts.partLoadFailed,
   editDialog: shellTexts.partLoadFailed,
   profile: shellTexts.partLoadFailed,
+  setup: shellTexts.partLoadFailed,
 };
 
 /** What happens when a screen's part did not arrive: the screen closes and says so. */

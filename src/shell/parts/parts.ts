@@ -14,28 +14,42 @@ export const privacyPolicyPart = createPartLoader(
   'privacy policy',
   () => import('../../screens/sideMenu/PrivacyPolicyModal'),
 );
+export const languageDialogPart = createPartLoader(
+  'language dialog',
+  () => import('../../screens/sideMenu/LanguageSelectionModal'),
+);
 export const voiceDialogPart = createPartLoader(
   'voice explanation',
   () => import('../../voice/VoicePermissionPreDialog'),
 );
+export const voicePart = createPartLoader('voice input', () => import('./voicePart'));
 export const restoreDialogPart = createPartLoader(
   'restore preview',
   () => import('../../screens/backup/RestorePreviewDialog'),
 );
 export const backupPart = createPartLoader('backup', () => import('../../screens/backup/backupOperations'));
 export const transactionsPart = createPartLoader('transactions page', () => import('./transactionsPart'));
+export const setupPart = createPartLoader(
+  'setup screen',
+  () => import('../../screens/setup/OrganizationSetupScreen'),
+);
 export const profilePart = createPartLoader('profile page', () => import('../../screens/setup/ProfilePage'));
 export const reportPart = createPartLoader('report builder', () => import('./reportPart'));
+export const sharePart = createPartLoader('sharing', () => import('./sharePart'));
 
 /** Every part, for tests that want them loaded before they start. */
 export const allParts = [
   calculatorPart,
   userManualPart,
   privacyPolicyPart,
+  languageDialogPart,
   voiceDialogPart,
+  voicePart,
   restoreDialogPart,
   backupPart,
   transactionsPart,
+  setupPart,
   profilePart,
   reportPart,
+  sharePart,
 ] as const;

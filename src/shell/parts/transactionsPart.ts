@@ -1,3 +1,8 @@
-// The transactions page and the edit dialog that only it opens, loaded when the page first opens.
+// The transactions page with the dialogs that only it opens and their operations, loaded when the
+// page first opens.
 export { EditTransactionDialog } from '../../screens/edit/EditTransactionDialog';
+export { createEditOperations } from '../../screens/edit/editOperations';
+export { DeleteAllConfirmation } from '../../screens/transactions/DeleteAllConfirmation';
+export { DeleteConfirmation } from '../../screens/transactions/DeleteConfirmation';
+export { createDeleteOperations } from '../../screens/transactions/deleteOperations';
 export { TransactionsPage } from '../../screens/transactions/TransactionsPage';
