@@ -134,3 +134,185 @@ describe('two phones on one ledger', { timeout: 30_000 }, () => {
     b.engine.close();
   });
 });
+
+describe('a phone left and found again', { timeout: 60_000 }, () => {
+  it('a change stored just before the app was closed is sent after the next start', async () => {
+    const ledger = await freshLedger();
+    const a = makePhone('a');
+    const b = makePhone('b');
+    await connect(a, ledger);
+    await connect(b, ledger);
+    await a.add(entry(100, 1));
+    await sameLedger(a, b, 1);
+    a.engine.close();
+    await a.storeOnly(entry(101, 2, 'written, never announced'));
+    await a.storeOnly(entry(100, 3, 'edited, never announced'));
+    const again = a.reopen();
+    await again.engine.resume();
+    await waitFor(() => b.list().length === 2 && b.list()[1]?.amount === 3, 'the unannounced changes on b');
+    expect(b.list().map((t) => t.description)).toEqual([
+      'written, never announced',
+      'edited, never announced',
+    ]);
+    again.engine.close();
+    b.engine.close();
+  });
+
+  it('disconnect keeps the entries and the history: connecting again resumes without a merge', async () => {
+    const ledger = await freshLedger();
+    const a = makePhone('a');
+    await a.add(entry(300, 1));
+    await connect(a, ledger);
+    await waitFor(() => upToDate(a), 'a up to date');
+    await a.engine.disconnect();
+    expect(a.view()?.status).toEqual({ kind: 'off' });
+    expect(a.list()).toHaveLength(1);
+    await a.add(entry(301, 2, 'made while disconnected'));
+    const settings = settingsFor(server.url, ledger, server.user.name);
+    const checked = await a.engine.check(settings, server.user.password);
+    expect(checked).toEqual({ ok: true, value: { localCount: 2, remoteCount: 1, resumes: true } });
+    await connect(a, ledger);
+    const b = makePhone('b');
+    await connect(b, ledger);
+    await sameLedger(a, b, 2);
+    a.engine.close();
+    b.engine.close();
+  });
+
+  it('delete all removes the entries this phone held; those another phone made offline survive it', async () => {
+    const ledger = await freshLedger();
+    const a = makePhone('a');
+    const b = makePhone('b');
+    await a.add(entry(400, 1));
+    await a.add(entry(401, 2));
+    await connect(a, ledger);
+    await connect(b, ledger);
+    await sameLedger(a, b, 2);
+    await waitFor(() => upToDate(b), 'b up to date');
+    b.setOnline(false);
+    await b.add(entry(402, 3, 'made offline on b'));
+    await a.deleteAll();
+    await waitFor(() => upToDate(a), 'a up to date after delete all');
+    b.setOnline(true);
+    await sameLedger(a, b, 1);
+    expect(a.list()[0]?.description).toBe('made offline on b');
+    a.engine.close();
+    b.engine.close();
+  });
+
+  it('"use the server\'s ledger" replaces this phone\'s entries; a restore under sync reaches the others', async () => {
+    const ledger = await freshLedger();
+    const a = makePhone('a');
+    const b = makePhone('b');
+    await a.add(entry(500, 1, 'on the server'));
+    await connect(a, ledger);
+    await b.add(entry(600, 2, 'only on b'));
+    await connect(b, ledger, 'useServer');
+    await sameLedger(a, b, 1);
+    expect(b.list()[0]?.description).toBe('on the server');
+
+    await a.restore([entry(700, 7, 'restored'), entry(500, 5, 'restored over')]);
+    await sameLedger(a, b, 2);
+    expect(b.list().map((t) => t.description)).toEqual(['restored', 'restored over']);
+    a.engine.close();
+    b.engine.close();
+  });
+
+  it('a server stopped in the middle of a first sync loses and doubles nothing once it is back', async () => {
+    const own = mkdtempSync(path.join(tmpdir(), 'mizanor-sync-restart-'));
+    let restartable = await start({ port: 0, dir: own });
+    const port = Number(new URL(restartable.url).port);
+    const settings = settingsFor(restartable.url, restartable.ledger, restartable.user.name);
+    const a = makePhone('a');
+    const records = Array.from({ length: 3000 }, (_, i) => entry(10_000 + i, i + 1));
+    await a.restore(records);
+    expect((await a.engine.connect(settings, restartable.user.password, 'merge')).ok).toBe(true);
+    await waitFor(
+      () => a.views.some((v) => v.status.kind === 'sending' && v.status.done > 0),
+      'sending begun',
+    );
+    await restartable.stop();
+    await waitFor(() => a.view()?.status.kind === 'offline', 'a offline while the server is away');
+    restartable = await start({ port, dir: own });
+    a.setOnline(true);
+    await waitFor(() => upToDate(a), 'a up to date after the restart', 40_000);
+    const b = makePhone('b');
+    expect((await b.engine.connect(settings, restartable.user.password, 'merge')).ok).toBe(true);
+    await waitFor(() => b.list().length === 3000, 'all entries on b', 40_000);
+    expect(summary(b.list())).toEqual(summary(a.list()));
+    const info = await restartable.request('GET', `/${restartable.ledger}`);
+    expect((info.json as { doc_count: number }).doc_count).toBe(3000);
+    a.engine.close();
+    b.engine.close();
+    await restartable.stop();
+    rmSync(own, { recursive: true, force: true });
+  });
+});
+
+describe('connect checks', { timeout: 30_000 }, () => {
+  it('classifies what stands in the way, before anything is written', async () => {
+    const ledger = await freshLedger();
+    await server.addUser('outsider', 'outsider-pw');
+    const notCouch = await import('node:http').then(
+      ({ createServer }) =>
+        new Promise<{ url: string; close: () => void }>((resolve) => {
+          const s = createServer((_req, res) => {
+            res.setHeader('Content-Type', 'text/html');
+            res.end('<html>hello</html>');
+          });
+          s.listen(0, '127.0.0.1', () => {
+            const address = s.address() as { port: number };
+            resolve({ url: `http://127.0.0.1:${address.port}`, close: () => s.close() });
+          });
+        }),
+    );
+    const phone = makePhone('c');
+    const cases: [string, string, string, string, string][] = [
+      ['not an address', 'ftp://127.0.0.1', ledger, 'mizanor', 'badAddress'],
+      ['no scheme', '127.0.0.1:5984', ledger, 'mizanor', 'badAddress'],
+      ['plain http elsewhere', 'http://couch.example.org', ledger, 'mizanor', 'insecure'],
+      ['upper-case name', server.url, 'Ledger', 'mizanor', 'badLedgerName'],
+      ['name starting with a digit', server.url, '1ledger', 'mizanor', 'badLedgerName'],
+      ['nothing listening', 'http://127.0.0.1:1', ledger, 'mizanor', 'unreachable'],
+      ['not a CouchDB server', notCouch.url, ledger, 'mizanor', 'notCouch'],
+      ['wrong password', server.url, ledger, 'mizanor', 'unauthorized'],
+      ['no such ledger', server.url, 'nosuchledger', 'mizanor', 'noLedger'],
+      ['no right to the ledger', server.url, ledger, 'outsider', 'forbidden'],
+    ];
+    for (const [label, url, name, user, failure] of cases) {
+      const password =
+        user === 'outsider' ? 'outsider-pw' : label === 'wrong password' ? 'wrong' : server.user.password;
+      const result = await phone.engine.check(settingsFor(url, name, user), password);
+      expect({ label, result }).toEqual({ label, result: { ok: false, error: failure } });
+    }
+    phone.setOnline(false);
+    expect(
+      await phone.engine.check(settingsFor(server.url, ledger, 'mizanor'), server.user.password),
+    ).toEqual({
+      ok: false,
+      error: 'offline',
+    });
+    notCouch.close();
+    const missing = await server.request('GET', '/nosuchledger');
+    expect(missing.status).toBe(404);
+    phone.engine.close();
+  });
+
+  it('a password no longer accepted stops sync with that reason', async () => {
+    const ledger = await freshLedger();
+    await server.addUser('changing', 'first-pw', { access: true, database: ledger });
+    const phone = makePhone('d');
+    const settings = settingsFor(server.url, ledger, 'changing');
+    expect((await phone.engine.connect(settings, 'first-pw', 'merge')).ok).toBe(true);
+    await waitFor(() => upToDate(phone), 'up to date');
+    await server.addUser('changing', 'second-pw', { access: true, database: ledger });
+    const again = phone.reopen();
+    await again.engine.resume();
+    await waitFor(
+      () => again.view()?.status.kind === 'stopped',
+      () => `stopped, got ${JSON.stringify(again.view()?.status)}`,
+    );
+    expect(again.view()?.status).toEqual({ kind: 'stopped', reason: 'unauthorized' });
+    again.engine.close();
+  });
+});

@@ -132,7 +132,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
   let holder = false;
   let releaseLock: (() => void) | null = null;
   let abortLockWait: (() => void) | null = null;
-  let replication: Replication | null = null;
+  let replications: Replication[] = [];
   let replicationRun = 0;
   let applyQueued = false;
   let mismatches = 0;
@@ -629,65 +629,90 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
     const remote = openRemoteDatabase(url.value, settings.username, password, (input, init) =>
       win.fetch(input, init),
     );
-    const sync = database().sync(remote, {
+    const options = {
       live: true,
       retry: true,
       batch_size: 500,
       batches_limit: 4,
       back_off_function: backOff,
-    });
-    replication = sync;
-    sync.on('change', (info) => {
+    };
+    const state = { push: 'active', pull: 'active' } as Record<
+      'push' | 'pull',
+      'active' | 'idle' | 'failing'
+    >;
+    const push = database().replicate.to(remote, options);
+    const pull = database().replicate.from(remote, options);
+    replications = [push, pull];
+
+    const settle = () => {
       if (!current()) return;
-      const change = info.change ?? {};
-      if (info.direction === 'pull') {
-        const done = change.docs_read ?? 0;
-        const total = typeof change.pending === 'number' ? done + change.pending : Math.max(pullHint, done);
-        setStatus({ kind: 'receiving', done: Math.min(done, total), total });
-        scheduleApply();
-      } else {
-        const done = change.docs_written ?? 0;
-        sendTotal = Math.max(sendTotal, done);
-        setStatus({ kind: 'sending', done, total: sendTotal });
-      }
-    });
-    sync.on('paused', (error) => {
-      if (!current()) return;
-      if (error) {
-        log.warn('Sync: the server cannot be reached; trying again.', error);
+      if (state.push === 'failing' || state.pull === 'failing') {
         setStatus({ kind: 'offline', waiting });
-        return;
+      } else if (state.push === 'idle' && state.pull === 'idle') {
+        waiting = 0;
+        sendTotal = 0;
+        pullHint = 0;
+        void enqueue(async () => {
+          await applyArrivals();
+          await saveWaiting();
+          if (current() && state.push === 'idle' && state.pull === 'idle') {
+            setStatus({ kind: 'upToDate', since: Date.now() });
+          }
+        });
       }
-      waiting = 0;
-      sendTotal = 0;
-      pullHint = 0;
-      void enqueue(async () => {
-        await applyArrivals();
-        await saveWaiting();
-        if (current()) setStatus({ kind: 'upToDate', since: Date.now() });
+    };
+    const watch = (replication: Replication, direction: 'push' | 'pull') => {
+      replication.on('change', (info) => {
+        if (!current()) return;
+        state[direction] = 'active';
+        const change = info;
+        if (direction === 'pull') {
+          const done = change.docs_read ?? 0;
+          const total = typeof change.pending === 'number' ? done + change.pending : Math.max(pullHint, done);
+          setStatus({ kind: 'receiving', done: Math.min(done, total), total });
+          scheduleApply();
+        } else {
+          const done = change.docs_written ?? 0;
+          sendTotal = Math.max(sendTotal, done);
+          setStatus({ kind: 'sending', done, total: sendTotal });
+        }
       });
-    });
-    sync.on('active', () => {
-      if (current() && status.kind !== 'sending' && status.kind !== 'receiving') {
-        setStatus(sendTotal > 0 ? { kind: 'sending', done: 0, total: sendTotal } : { kind: 'starting' });
-      }
-    });
-    sync.on('denied', (error) => {
-      log.warn('Sync: the server refused an entry:', error);
-    });
-    sync.on('error', (error) => {
-      if (!current()) return;
-      const code = errorStatus(error);
-      log.warn('Sync: replication stopped:', code, error);
-      replication = null;
-      setStatus({ kind: 'stopped', reason: code === undefined ? 'other' : failureOfStatus(code) });
-    });
+      replication.on('paused', (error) => {
+        if (!current()) return;
+        if (error) log.warn(`Sync: the server cannot be reached (${direction}); trying again.`);
+        state[direction] = error ? 'failing' : 'idle';
+        settle();
+      });
+      replication.on('active', () => {
+        if (!current()) return;
+        state[direction] = 'active';
+        if (status.kind === 'offline' || status.kind === 'upToDate' || status.kind === 'starting') {
+          setStatus(
+            direction === 'push'
+              ? { kind: 'sending', done: 0, total: Math.max(sendTotal, waiting) }
+              : { kind: 'receiving', done: 0, total: pullHint },
+          );
+        }
+      });
+      replication.on('denied', (error) => {
+        log.warn('Sync: the server refused an entry:', error);
+      });
+      replication.on('error', (error) => {
+        if (!current()) return;
+        const code = errorStatus(error);
+        log.warn(`Sync: replication stopped (${direction}):`, code, error);
+        stopReplication();
+        setStatus({ kind: 'stopped', reason: code === undefined ? 'other' : failureOfStatus(code) });
+      });
+    };
+    watch(push, 'push');
+    watch(pull, 'pull');
   }
 
   function stopReplication(): void {
     replicationRun += 1;
-    replication?.cancel();
-    replication = null;
+    for (const replication of replications) replication.cancel();
+    replications = [];
   }
 
   function becomeHolder(): void {
@@ -880,7 +905,6 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
     close() {
       letGo();
       channel?.close();
-      void queue.finally(() => db?.close());
     },
   };
 }

@@ -45,9 +45,12 @@ export interface LocalDoc {
 
 export type DocLike = EntryDoc | LocalDoc;
 
+/** The running figures of one direction of replication. */
 export interface ReplicationInfo {
-  direction?: 'push' | 'pull';
-  change?: { docs_read?: number; docs_written?: number; pending?: number };
+  docs_read?: number;
+  docs_written?: number;
+  /** Changes still to come, where the server says (CouchDB 2 and later). */
+  pending?: number;
 }
 
 export interface Replication {
@@ -85,7 +88,10 @@ export interface LocalDatabase {
     style: 'all_docs';
   }): Promise<ChangesPage>;
   info(): Promise<{ doc_count: number; update_seq: number | string }>;
-  sync(remote: RemoteDatabase, options: ReplicationOptions): Replication;
+  replicate: {
+    to(remote: RemoteDatabase, options: ReplicationOptions): Replication;
+    from(remote: RemoteDatabase, options: ReplicationOptions): Replication;
+  };
   destroy(): Promise<unknown>;
   close(): Promise<unknown>;
 }
@@ -128,10 +134,16 @@ export function openRemoteDatabase(
   fetcher: Fetch,
 ): RemoteDatabase {
   const Pouch = pouch();
-  return new Pouch(url, {
+  const remote = new Pouch(url, {
     adapter: 'http',
     skip_setup: true,
     auth: { username, password },
     fetch: (input: string | Request, init?: RequestInit) => fetcher(input, init),
-  }) as RemoteDatabase;
+  }) as { info(): Promise<unknown> };
+  // The replication asks for the server's info after each batch only for its progress figures and
+  // leaves a failure of that request unhandled; a server gone away then must not raise page errors.
+  // A failure that matters shows in the replication's next request.
+  const info = remote.info.bind(remote);
+  remote.info = () => info().catch(() => ({ db_name: '', update_seq: 0 }));
+  return remote;
 }

@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import MemoryAdapter from 'pouchdb-adapter-memory';
 import { applyLedgerChange, type LedgerChange } from '../../ledger/ledgerChanges';
+import { restoreTransactions } from '../../ledger/restoreStore';
 import { createLedgerStore } from '../../ledger/store';
 import { ledgerTotals, type Transaction } from '../../ledger/transaction';
 import type { SyncEngine, SyncHost, SyncSettings, SyncView } from '../types';
@@ -27,6 +28,10 @@ export interface TestPhone {
   edit(t: Transaction): Promise<void>;
   remove(timestamp: number): Promise<void>;
   deleteAll(): Promise<void>;
+  /** Writes the store without telling the engine, as when the app is closed between the two writes. */
+  storeOnly(t: Transaction): Promise<void>;
+  /** Many entries at once, as a restore writes them. */
+  restore(list: readonly Transaction[]): Promise<void>;
   setOnline(online: boolean): void;
   /** The same phone opened again after being closed (the same stores, a new engine). */
   reopen(): TestPhone;
@@ -103,6 +108,13 @@ export function makePhone(
     async deleteAll() {
       await ledger.deleteAllTransactionsDB();
       change({ kind: 'deleteAll' });
+    },
+    async storeOnly(t) {
+      await ledger.updateTransactionDB(t);
+    },
+    async restore(records) {
+      await restoreTransactions(factory, records, 'replace', { log: quiet });
+      change({ kind: 'replace', transactions: [...records].sort((x, y) => y.timestamp - x.timestamp) });
     },
     setOnline(next) {
       online = next;
