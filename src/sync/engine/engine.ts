@@ -99,6 +99,11 @@ function ledgerKey(settings: SyncSettings): string {
   return `${base.ok ? base.value : settings.serverUrl}|${settings.ledgerName}`;
 }
 
+/** The millisecond an entry was made in: its key, unless it was moved. */
+function claimOf(doc: EntryDoc): number {
+  return Number.isSafeInteger(doc.movedFrom) ? (doc.movedFrom as number) : doc.ts;
+}
+
 function cloneShadow(shadow: Shadow): Shadow {
   return { byId: new Map(shadow.byId), byTs: new Map(shadow.byTs) };
 }
@@ -243,19 +248,24 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
   /** Writes this phone's changes (per store key: the record now held, or null) as document versions. */
   async function pushLocal(entries: ReadonlyMap<number, Transaction | null>): Promise<void> {
     const me = await myPhoneId();
-    const docs: { doc: EntryDoc; record: Transaction | null }[] = [];
+    const docs: { doc: EntryDoc; record: Transaction | null; claim: number }[] = [];
     for (const [ts, record] of entries) {
       const id = shadow.byTs.get(ts);
       const placed = id === undefined ? undefined : shadow.byId.get(id);
       if (record) {
         if (placed) {
           if (sameRecord(placed.record, record)) continue;
-          docs.push({ doc: { _id: placed.id, _rev: placed.rev, ...entryFields(record) }, record });
+          const moved = placed.claim === ts ? {} : { movedFrom: placed.claim };
+          docs.push({
+            doc: { _id: placed.id, _rev: placed.rev, ...entryFields(record), ...moved },
+            record,
+            claim: placed.claim,
+          });
         } else {
-          docs.push({ doc: { _id: entryDocId(ts, me), ...entryFields(record) }, record });
+          docs.push({ doc: { _id: entryDocId(ts, me), ...entryFields(record) }, record, claim: ts });
         }
       } else if (placed) {
-        docs.push({ doc: { _id: placed.id, _rev: placed.rev, _deleted: true, ts }, record: null });
+        docs.push({ doc: { _id: placed.id, _rev: placed.rev, _deleted: true, ts }, record: null, claim: ts });
       }
     }
     for (let start = 0; start < docs.length; start += WRITE_BATCH) {
@@ -271,7 +281,8 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
           continue;
         }
         waiting += 1;
-        if (item.record) placeInShadow(shadow, { id: item.doc._id, rev, record: item.record });
+        if (item.record)
+          placeInShadow(shadow, { id: item.doc._id, rev, record: item.record, claim: item.claim });
         else removeFromShadow(shadow, item.doc._id);
       }
     }
@@ -339,7 +350,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
         const placed = shadow.byId.get(row.id);
         if (doc._deleted) {
           skipped.delete(row.id);
-          if (placed) arrivals.push({ id: row.id, rev: doc._rev, record: null });
+          if (placed) arrivals.push({ id: row.id, rev: doc._rev, record: null, claim: doc.ts });
           continue;
         }
         const reading = docToTransaction(doc);
@@ -356,7 +367,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
         }
         skipped.delete(row.id);
         if (placed && placed.rev === doc._rev && sameRecord(placed.record, reading.transaction)) continue;
-        arrivals.push({ id: row.id, rev: doc._rev, record: reading.transaction });
+        arrivals.push({ id: row.id, rev: doc._rev, record: reading.transaction, claim: claimOf(doc) });
       }
 
       if (arrivals.length > 0) {
@@ -553,13 +564,23 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
           const [keep, again] = holderId < row.id ? [holderId, row.id] : [row.id, holderId];
           if (keep === row.id) {
             removeFromShadow(shadow, holderId);
-            placeInShadow(shadow, { id: row.id, rev: doc._rev, record: reading.transaction });
+            placeInShadow(shadow, {
+              id: row.id,
+              rev: doc._rev,
+              record: reading.transaction,
+              claim: claimOf(doc),
+            });
           }
           const againDoc = again === row.id ? doc : await local.get(again);
           pending.set(again, againDoc as EntryDoc);
           continue;
         }
-        placeInShadow(shadow, { id: row.id, rev: doc._rev, record: reading.transaction });
+        placeInShadow(shadow, {
+          id: row.id,
+          rev: doc._rev,
+          record: reading.transaction,
+          claim: claimOf(doc),
+        });
       }
       if (rows.length < READ_PAGE) break;
       startkey = rows[rows.length - 1]?.id;
@@ -582,7 +603,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
           sameEntry ||
           (slot === doc.ts && doc.movedFrom === undefined && revGeneration(doc._rev ?? '') > 1)
         ) {
-          placeInShadow(shadow, { id, rev: UNKNOWN_REV, record: held });
+          placeInShadow(shadow, { id, rev: UNKNOWN_REV, record: held, claim: claimOf(doc) });
           break;
         }
       }
