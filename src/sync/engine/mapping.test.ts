@@ -25,7 +25,7 @@ describe('ledger record and sync document', () => {
     5e-324,
     -5e-324,
     Number.MIN_VALUE * 3,
-    123456789.123456789,
+    123456789.12345679,
     999999999999999.9,
     -0.30000000000000004,
   ])('carries the amount %s to the last bit, with Urdu text', (value) => {
