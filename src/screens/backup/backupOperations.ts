@@ -12,6 +12,7 @@ import {
   type TextPiece,
 } from '../../ledger/backup';
 import { csvTextPieces } from '../../ledger/csv';
+import type { LedgerChange } from '../../ledger/ledgerChanges';
 import { type RestoreMode, restoreTransactions } from '../../ledger/restoreStore';
 import { SETTINGS_KEYS } from '../../ledger/settings';
 import type { Transaction } from '../../ledger/transaction';
@@ -313,6 +314,10 @@ export function createBackupOperations(ctx: AppContext) {
     async confirmRestore(mode: RestoreMode): Promise<void> {
       const doc = held;
       if (!doc || running) return;
+      if (mode === 'replace' && ctx.ops.syncLedgerWideGate() === 'blocked') {
+        ctx.ops.refuseLedgerWideChange('replace');
+        return;
+      }
       running = true;
       held = null;
       const total = doc.transactions.length;
@@ -336,6 +341,7 @@ export function createBackupOperations(ctx: AppContext) {
         }
         await ctx.ops.readLedger();
         announceLedgerChanged(ctx);
+        ctx.ops.syncLocalChange(restoredChange(ctx.getState().transactions, doc, mode));
         // What was just restored came from a backup: no reminder to make one for the rest of this start.
         reminder.cancel();
         if (mode === 'replace') notify(backupNotices.restoredReplaced, 'success', { count: written });
@@ -352,6 +358,16 @@ export function createBackupOperations(ctx: AppContext) {
       ctx.update({ restorePreview: null });
     },
   };
+}
+
+/**
+ * The restore as one change for sync: a replace is the whole ledger now; an add is the file's
+ * records as the store now holds them (new ones added, the ledger's own kept where they differed).
+ */
+function restoredChange(list: readonly Transaction[], doc: BackupDocument, mode: RestoreMode): LedgerChange {
+  if (mode === 'replace') return { kind: 'replace', transactions: [...list] };
+  const inFile = new Set(doc.transactions.map((t) => t.timestamp));
+  return { kind: 'batch', put: list.filter((t) => inFile.has(t.timestamp)), removed: [] };
 }
 
 /**
