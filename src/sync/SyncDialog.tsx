@@ -368,8 +368,10 @@ function CountsText({ text, values }: { text: string; values: Record<string, str
     <>
       {parts.map((part, index) =>
         index % 2 === 0 ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one fixed text never move
-          <span key={index}>{part}</span>
+          part && (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one fixed text never move
+            <span key={index}>{part}</span>
+          )
         ) : (
           // biome-ignore lint/suspicious/noArrayIndexKey: as above
           <bdi key={index}>{String(values[part] ?? `{${part}}`)}</bdi>
