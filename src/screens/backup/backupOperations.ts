@@ -12,7 +12,6 @@ import {
   type TextPiece,
 } from '../../ledger/backup';
 import { csvTextPieces } from '../../ledger/csv';
-import type { LedgerChange } from '../../ledger/ledgerChanges';
 import { type RestoreMode, restoreTransactions } from '../../ledger/restoreStore';
 import { SETTINGS_KEYS } from '../../ledger/settings';
 import type { Transaction } from '../../ledger/transaction';
@@ -341,7 +340,8 @@ export function createBackupOperations(ctx: AppContext) {
         }
         await ctx.ops.readLedger();
         announceLedgerChanged(ctx);
-        ctx.ops.syncLocalChange(restoredChange(ctx.getState().transactions, doc, mode));
+        // For sync, either way of restoring leaves the ledger the store now holds, and only that.
+        ctx.ops.syncLocalChange({ kind: 'replace', transactions: ctx.getState().transactions });
         // What was just restored came from a backup: no reminder to make one for the rest of this start.
         reminder.cancel();
         if (mode === 'replace') notify(backupNotices.restoredReplaced, 'success', { count: written });
@@ -358,16 +358,6 @@ export function createBackupOperations(ctx: AppContext) {
       ctx.update({ restorePreview: null });
     },
   };
-}
-
-/**
- * The restore as one change for sync: a replace is the whole ledger now; an add is the file's
- * records as the store now holds them (new ones added, the ledger's own kept where they differed).
- */
-function restoredChange(list: readonly Transaction[], doc: BackupDocument, mode: RestoreMode): LedgerChange {
-  if (mode === 'replace') return { kind: 'replace', transactions: [...list] };
-  const inFile = new Set(doc.transactions.map((t) => t.timestamp));
-  return { kind: 'batch', put: list.filter((t) => inFile.has(t.timestamp)), removed: [] };
 }
 
 /**
