@@ -133,11 +133,7 @@ describe('changes this phone stores', () => {
     await screen.findByText('1 transactions added from the backup.');
     expect(engine.calls.at(-1)).toEqual({
       method: 'localChange',
-      change: {
-        kind: 'batch',
-        put: [{ amount: 7, description: 'Gift', type: 'receive', timestamp: 5 }],
-        removed: [],
-      },
+      change: { kind: 'replace', transactions: ctx.getState().transactions },
     });
     expect(ctx.getState().transactions).toHaveLength(3);
   });
