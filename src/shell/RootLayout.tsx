@@ -1,6 +1,6 @@
 import { CalculatorButton } from '../calculator/CalculatorButton';
 import { CalculatorModal } from '../calculator/CalculatorModal';
-import { languages } from '../i18n/language';
+import { languages, pick } from '../i18n/language';
 import { ImagePreviewPage } from '../reports/ImagePreviewPage';
 import { ReportProgress } from '../reports/ReportProgress';
 import { BackupMenuSection } from '../screens/backup/BackupMenuSection';
@@ -18,6 +18,9 @@ import { WelcomeOverlay } from '../screens/sideMenu/WelcomeOverlay';
 import { DeleteAllConfirmation } from '../screens/transactions/DeleteAllConfirmation';
 import { DeleteConfirmation } from '../screens/transactions/DeleteConfirmation';
 import { TransactionsPage } from '../screens/transactions/TransactionsPage';
+import { SyncDialog } from '../sync/SyncDialog';
+import { SyncMenuEntry } from '../sync/SyncMenuEntry';
+import { syncGateTexts } from '../sync/texts';
 import { VoicePermissionPreDialog } from '../voice/VoicePermissionPreDialog';
 import type { AppState } from './appState';
 import { Message } from './Banner';
@@ -40,6 +43,9 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
   const { language } = state;
   const screen = decideScreen(state, initialSetupDone);
   const canInteract = canInteractWithApp(state, initialSetupDone);
+  const ledgerWide = ops.syncLedgerWideGate();
+  const otherPhonesWarning =
+    ledgerWide === 'synced' ? pick(syncGateTexts.otherPhonesLoseToo, language) : null;
 
   function page() {
     switch (screen) {
@@ -125,15 +131,18 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
           onToggleTheme={ops.toggleTheme}
           currentTheme={state.theme}
           extraSection={
-            <BackupMenuSection
-              language={language}
-              lastBackupAt={state.lastBackupAt}
-              busy={state.backupTask !== null}
-              onBackup={ops.backupLedger}
-              onExportCsv={ops.exportCsv}
-              onRestoreFile={ops.chooseRestoreFile}
-              onClose={ops.closeSideMenu}
-            />
+            <>
+              <BackupMenuSection
+                language={language}
+                lastBackupAt={state.lastBackupAt}
+                busy={state.backupTask !== null}
+                onBackup={ops.backupLedger}
+                onExportCsv={ops.exportCsv}
+                onRestoreFile={ops.chooseRestoreFile}
+                onClose={ops.closeSideMenu}
+              />
+              <SyncMenuEntry language={language} status={state.syncView.status} onOpen={ops.openSyncDialog} />
+            </>
           }
         />
       )}
@@ -184,6 +193,7 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
         language={language}
         onCancel={ops.cancelDeleteAllTransactions}
         onConfirm={ops.executeDeleteAllTransactions}
+        otherPhonesWarning={otherPhonesWarning}
       />
       <EditTransactionDialog
         isOpen={state.isEditModalOpen}
@@ -198,6 +208,18 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
         language={language}
         onConfirm={ops.confirmRestore}
         onCancel={ops.cancelRestore}
+        otherPhonesWarning={otherPhonesWarning}
+        onReplaceBlocked={ledgerWide === 'blocked' ? () => ops.refuseLedgerWideChange('replace') : null}
+      />
+      <SyncDialog
+        isOpen={state.isSyncDialogOpen}
+        language={language}
+        view={state.syncView}
+        onClose={ops.closeSyncDialog}
+        onCheck={ops.checkSync}
+        onConnect={ops.connectSync}
+        onDisconnect={ops.disconnectSync}
+        onResolveConflict={ops.resolveSyncConflict}
       />
     </div>
   );

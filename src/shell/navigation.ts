@@ -20,6 +20,7 @@ const BACK_CLOSABLE_OVERLAYS: readonly { isOpen: (state: AppState) => boolean; c
   { isOpen: (s) => s.isDeleteAllModalOpen, close: { isDeleteAllModalOpen: false } },
   { isOpen: (s) => s.isEditModalOpen, close: { isEditModalOpen: false, transactionToEdit: null } },
   { isOpen: (s) => s.restorePreview !== null, close: { restorePreview: null } },
+  { isOpen: (s) => s.isSyncDialogOpen, close: { isSyncDialogOpen: false } },
   { isOpen: (s) => s.showUserManualModal, close: { showUserManualModal: false } },
   { isOpen: (s) => s.isPrivacyPolicyOpen, close: { isPrivacyPolicyOpen: false } },
   { isOpen: (s) => s.isLanguageModalOpen, close: { isLanguageModalOpen: false } },

@@ -7,6 +7,7 @@ import { createEntryOperations } from '../screens/main/entryOperations';
 import { createSetupOperations } from '../screens/setup/setupOperations';
 import { createWelcomeOperations } from '../screens/sideMenu/welcomeOperations';
 import { createDeleteOperations } from '../screens/transactions/deleteOperations';
+import { createSyncOperations, type SyncServices } from '../sync/syncOperations';
 import { createVoiceOperations } from '../voice/voiceOperations';
 import { createConnectivityOperations } from './connectivity';
 import type { AppContext } from './context';
@@ -18,7 +19,11 @@ import { createOverlayOperations } from './overlays';
 import { createStartupOperations } from './startup';
 
 /** Assembles every operation of App; each area keeps its own module. */
-export function createAppOperations(ctx: AppContext, sync: LedgerSync) {
+export function createAppOperations(
+  ctx: AppContext,
+  sync: LedgerSync,
+  syncServices: SyncServices | null = null,
+) {
   const startup = createStartupOperations(ctx, sync);
   return {
     ...createNotificationOperations(ctx),
@@ -37,6 +42,7 @@ export function createAppOperations(ctx: AppContext, sync: LedgerSync) {
     ...createVoiceOperations(ctx),
     ...createCalculatorOperations(ctx),
     ...createBackupOperations(ctx),
+    ...createSyncOperations(ctx, syncServices),
   };
 }
 

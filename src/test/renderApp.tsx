@@ -7,6 +7,7 @@ import { createSimulatedDevice, type SimulatedDeviceScript } from '../platform/s
 import { createMemoryKeyValue } from '../platform/storage/memory';
 import { App } from '../shell/App';
 import type { AppContext } from '../shell/context';
+import type { SyncServices } from '../sync/syncOperations';
 
 export interface RenderAppOptions {
   /** Stored settings before the app starts; `setUp: true` adds a chosen language and an organization. */
@@ -19,6 +20,8 @@ export interface RenderAppOptions {
   ledger?: (store: LedgerStore) => LedgerStore;
   /** Fire device ready before rendering (the default with a bridge, as on a phone). */
   deviceReady?: boolean;
+  /** The sync engine's loader and window (a scripted engine, usually). */
+  sync?: SyncServices;
 }
 
 export const SET_UP_SETTINGS = {
@@ -56,7 +59,7 @@ export async function renderApp(options: RenderAppOptions = {}) {
   const view = render(
     <App
       platform={device.platform}
-      services={{ ledger, settings, log: quietLog, page }}
+      services={{ ledger, settings, log: quietLog, page, sync: options.sync ?? null }}
       onContext={(c) => {
         ctx = c;
       }}

@@ -4,6 +4,7 @@ import { directionFor, pick } from '../../i18n/language';
 import { ledgerTotals, type TransactionType } from '../../ledger/transaction';
 import type { AppState } from '../../shell/appState';
 import type { AppOperations } from '../../shell/operations';
+import { SyncMark } from '../../sync/SyncMark';
 import { LanguageDropdown } from './LanguageDropdown';
 import { mainTexts as texts } from './texts';
 import './mainScreen.css';
@@ -99,7 +100,11 @@ export function MainScreen({ state, ops, canInteract }: MainScreenProps) {
             </p>
           )}
         </div>
-        <span className="main-header__spacer" aria-hidden="true" />
+        {state.syncView.status.kind === 'stopped' || state.syncView.status.kind === 'offline' ? (
+          <SyncMark status={state.syncView.status} language={language} onOpen={ops.openSyncDialog} />
+        ) : (
+          <span className="main-header__spacer" aria-hidden="true" />
+        )}
       </header>
 
       <main className="main-content">
