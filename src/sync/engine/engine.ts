@@ -75,7 +75,7 @@ export interface EngineOptions {
 }
 
 interface ChannelMessage {
-  type: 'view' | 'hello' | 'nudge';
+  type: 'view' | 'hello' | 'nudge' | 'off';
   view?: SyncView;
 }
 
@@ -150,6 +150,15 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
   if (channel) {
     channel.onmessage = (event: MessageEvent<ChannelMessage>) => {
       const message = event.data;
+      if (message.type === 'off') {
+        // Disconnected in another copy: this one stops too and keeps every entry.
+        letGo();
+        password = null;
+        settings = null;
+        conflicts.clear();
+        setStatus({ kind: 'off' });
+        return;
+      }
       if (holder) {
         if (message.type === 'hello') emit();
         if (message.type === 'nudge') scheduleApply();
@@ -538,6 +547,10 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
       if (page.results.length < READ_PAGE) break;
     }
 
+    const records = await host.ledger.getAllTransactionsDB();
+    const storeByTs = new Map<number, Transaction>();
+    for (const record of records) storeByTs.set(record.timestamp, record);
+
     shadow = emptyShadow();
     skipped.clear();
     let startkey: string | undefined;
@@ -558,21 +571,27 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
           skipped.add(row.id);
           continue;
         }
-        const holderId = shadow.byTs.get(reading.transaction.timestamp);
+        const ts = reading.transaction.timestamp;
+        const holderId = shadow.byTs.get(ts);
         if (holderId !== undefined) {
-          // Two applied documents on one key (a move not yet made): the later id is placed again.
-          const [keep, again] = holderId < row.id ? [holderId, row.id] : [row.id, holderId];
-          if (keep === row.id) {
+          // Two applied documents on one key (a move not yet written): the one the store holds stays
+          // placed, the other is placed again as if it were arriving.
+          const held = storeByTs.get(ts);
+          const holder = shadow.byId.get(holderId);
+          const rowHeld = held !== undefined && sameContent(held, reading.transaction);
+          const holderHeld = held !== undefined && holder !== undefined && sameContent(held, holder.record);
+          if (rowHeld && !holderHeld) {
             removeFromShadow(shadow, holderId);
+            pending.set(holderId, (await local.get(holderId)) as EntryDoc);
             placeInShadow(shadow, {
               id: row.id,
               rev: doc._rev,
               record: reading.transaction,
               claim: claimOf(doc),
             });
+          } else {
+            pending.set(row.id, doc);
           }
-          const againDoc = again === row.id ? doc : await local.get(again);
-          pending.set(again, againDoc as EntryDoc);
           continue;
         }
         placeInShadow(shadow, {
@@ -585,10 +604,6 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
       if (rows.length < READ_PAGE) break;
       startkey = rows[rows.length - 1]?.id;
     }
-
-    const records = await host.ledger.getAllTransactionsDB();
-    const storeByTs = new Map<number, Transaction>();
-    for (const record of records) storeByTs.set(record.timestamp, record);
 
     // Where the store still holds the version before a pending one, that version is what was applied.
     for (const [id, doc] of pending) {
@@ -889,6 +904,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
       settings = null;
       writeSettings(null);
       conflicts.clear();
+      channel?.postMessage({ type: 'off' } satisfies ChannelMessage);
       setStatus({ kind: 'off' });
     },
 
