@@ -38,16 +38,9 @@ import {
   type Replication,
   type WriteResult,
 } from './pouch';
-import {
-  type Arrival,
-  emptyShadow,
-  placeInShadow,
-  planArrivals,
-  removeFromShadow,
-  type Shadow,
-} from './rekey';
+import { type Arrival, emptyShadow, placeInShadow, planArrivals, removeFromShadow } from './rekey';
 import { checkSettings, failureOfStatus, probeLedger, serverBase } from './serverCheck';
-import { applyToStore } from './storeBatch';
+import { applyToStore, readStorePaged } from './storeBatch';
 
 /** The local replication database beside the ledger store. */
 export const LOCAL_DB_NAME = 'mizanorSync_v7_local';
@@ -104,10 +97,6 @@ function claimOf(doc: EntryDoc): number {
   return Number.isSafeInteger(doc.movedFrom) ? (doc.movedFrom as number) : doc.ts;
 }
 
-function cloneShadow(shadow: Shadow): Shadow {
-  return { byId: new Map(shadow.byId), byTs: new Map(shadow.byTs) };
-}
-
 function randomHash(crypto: Crypto): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -140,7 +129,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
   let replications: Replication[] = [];
   let replicationRun = 0;
   let applyQueued = false;
-  let mismatches = 0;
+  let shadowStale = false;
   let queue: Promise<unknown> = Promise.resolve();
 
   const channel =
@@ -257,31 +246,13 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
   /** Writes this phone's changes (per store key: the record now held, or null) as document versions. */
   async function pushLocal(entries: ReadonlyMap<number, Transaction | null>): Promise<void> {
     const me = await myPhoneId();
-    const docs: { doc: EntryDoc; record: Transaction | null; claim: number }[] = [];
-    for (const [ts, record] of entries) {
-      const id = shadow.byTs.get(ts);
-      const placed = id === undefined ? undefined : shadow.byId.get(id);
-      if (record) {
-        if (placed) {
-          if (sameRecord(placed.record, record)) continue;
-          const moved = placed.claim === ts ? {} : { movedFrom: placed.claim };
-          docs.push({
-            doc: { _id: placed.id, _rev: placed.rev, ...entryFields(record), ...moved },
-            record,
-            claim: placed.claim,
-          });
-        } else {
-          docs.push({ doc: { _id: entryDocId(ts, me), ...entryFields(record) }, record, claim: ts });
-        }
-      } else if (placed) {
-        docs.push({ doc: { _id: placed.id, _rev: placed.rev, _deleted: true, ts }, record: null, claim: ts });
-      }
-    }
-    for (let start = 0; start < docs.length; start += WRITE_BATCH) {
-      const batch = docs.slice(start, start + WRITE_BATCH);
+    type Item = { doc: EntryDoc; record: Transaction | null; claim: number };
+    let batch: Item[] = [];
+    let written = 0;
+    const write = async () => {
       const results = await database().bulkDocs(batch.map((item) => item.doc));
       for (let i = 0; i < batch.length; i++) {
-        const item = batch[i] as (typeof batch)[number];
+        const item = batch[i] as Item;
         const result = results[i] as WriteResult;
         let rev = result.ok ? result.rev : undefined;
         if (!rev && result.status === 409) rev = await writeBeside(item.doc);
@@ -289,13 +260,43 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
           log.error('Sync: an entry could not be written to the sync database:', item.doc._id, result);
           continue;
         }
-        waiting += 1;
+        written += 1;
         if (item.record)
           placeInShadow(shadow, { id: item.doc._id, rev, record: item.record, claim: item.claim });
         else removeFromShadow(shadow, item.doc._id);
       }
+      batch = [];
+    };
+    for (const [ts, record] of entries) {
+      const id = shadow.byTs.get(ts);
+      const placed = id === undefined ? undefined : shadow.byId.get(id);
+      if (record) {
+        if (placed) {
+          if (sameRecord(placed.record, record)) continue;
+          const moved = placed.claim === ts ? {} : { movedFrom: placed.claim };
+          batch.push({
+            doc: { _id: placed.id, _rev: placed.rev, ...entryFields(record), ...moved },
+            record,
+            claim: placed.claim,
+          });
+        } else {
+          batch.push({ doc: { _id: entryDocId(ts, me), ...entryFields(record) }, record, claim: ts });
+        }
+      } else if (placed) {
+        batch.push({
+          doc: { _id: placed.id, _rev: placed.rev, _deleted: true, ts },
+          record: null,
+          claim: ts,
+        });
+      }
+      if (batch.length >= WRITE_BATCH) {
+        await write();
+        await pause();
+      }
     }
-    if (docs.length > 0) {
+    if (batch.length > 0) await write();
+    if (written > 0) {
+      waiting += written;
       sendTotal = Math.max(sendTotal, waiting);
       await saveWaiting();
       if (status.kind === 'offline') setStatus({ kind: 'offline', waiting });
@@ -341,6 +342,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
 
   /** Applies the versions stored since the checkpoint to the ledger store, one transaction a batch. */
   async function applyArrivals(): Promise<void> {
+    if (shadowStale) return;
     const local = database();
     for (;;) {
       const page = await local.changes({
@@ -380,7 +382,8 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
       }
 
       if (arrivals.length > 0) {
-        const before = cloneShadow(shadow);
+        // Until the store took the batch the shadow runs ahead of it; when the store refuses the batch,
+        // the whole comparison builds the shadow anew.
         const plan = planArrivals(shadow, arrivals);
         try {
           if (plan.writeBacks.length > 0) {
@@ -403,15 +406,13 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
           }
           const outcome = await applyToStore(host.ledger, plan.writes, plan.expected);
           if (outcome === 'mismatch') {
-            shadow = before;
-            retryAfterMismatch();
+            compareAgainSoon();
             return;
           }
         } catch (error) {
-          shadow = before;
+          compareAgainSoon();
           throw error;
         }
-        mismatches = 0;
         const put: Transaction[] = [];
         const removed: number[] = [];
         for (const [ts, record] of plan.writes) {
@@ -427,17 +428,21 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
     }
   }
 
-  function retryAfterMismatch(): void {
-    mismatches += 1;
-    // A change of this copy is on its way (its notice comes right after the store took it); after
-    // a few tries the whole store is compared, which finds a change no notice announced.
+  /**
+   * A key held something sync did not put there: a change of this copy is on its way (its notice
+   * comes right after the store took it). Shortly after, with that notice handled, the whole store is
+   * compared, which also finds a change no notice announced.
+   */
+  function compareAgainSoon(): void {
+    shadowStale = true;
     win.setTimeout(() => {
-      if (!holder) return;
-      if (mismatches >= 3) {
-        mismatches = 0;
-        void enqueue(reconcileAll);
-      } else scheduleApply();
+      if (holder) void enqueue(reconcileAll);
     }, 250);
+  }
+
+  /** Lets the screen draw between two pieces of a long pass. */
+  function pause(): Promise<void> {
+    return new Promise((resolve) => win.setTimeout(resolve, 0));
   }
 
   // ---- conflicts ----------------------------------------------------------------------------------
@@ -528,6 +533,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
    * the two writes), and a document whose key the store no longer holds was deleted here.
    */
   async function reconcileAll(): Promise<void> {
+    const t0 = performance.now();
     const local = database();
     const applied = await readLocal(APPLIED_ID);
     checkpoint = (applied?.seq as number | string | undefined) ?? 0;
@@ -547,11 +553,13 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
       if (page.results.length < READ_PAGE) break;
     }
 
-    const records = await host.ledger.getAllTransactionsDB();
+    const records = await readStorePaged(host.ledger, pause);
     const storeByTs = new Map<number, Transaction>();
     for (const record of records) storeByTs.set(record.timestamp, record);
+    await pause();
 
     shadow = emptyShadow();
+    shadowStale = false;
     skipped.clear();
     let startkey: string | undefined;
     for (;;) {
@@ -603,6 +611,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
       }
       if (rows.length < READ_PAGE) break;
       startkey = rows[rows.length - 1]?.id;
+      await pause();
     }
 
     // Where the store still holds the version before a pending one, that version is what was applied.
@@ -625,7 +634,9 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
     }
 
     const changes = new Map<number, Transaction | null>();
+    let steps = 0;
     for (const record of records) {
+      if (++steps % 10_000 === 0) await pause();
       const id = shadow.byTs.get(record.timestamp);
       if (id === undefined) changes.set(record.timestamp, record);
       else if (!pending.has(id) && !sameRecord(shadow.byId.get(id)?.record as Transaction, record)) {
@@ -754,10 +765,10 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
   function becomeHolder(): void {
     holder = true;
     setStatus({ kind: 'starting' });
-    void enqueue(reconcileAll).then(
-      () => startReplication(),
-      () => startReplication(),
-    );
+    // Replication starts at once: it sends what the comparison writes while the comparison runs,
+    // and what it brings in is applied after the comparison, in the queue.
+    void enqueue(reconcileAll);
+    startReplication();
   }
 
   function holdLock(): void {
@@ -912,6 +923,8 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
       if (!holder || !settings || change.kind === 'batch') return;
       void enqueue(async () => {
         // Read when the step runs: a delete all removes what the store held after the steps before it.
+        // While the shadow is being built anew, the comparison finds the change in the store.
+        if (shadowStale) return;
         await pushLocal(entriesOf(change));
         await applyArrivals();
       });
