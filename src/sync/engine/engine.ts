@@ -533,7 +533,6 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
    * the two writes), and a document whose key the store no longer holds was deleted here.
    */
   async function reconcileAll(): Promise<void> {
-    const t0 = performance.now();
     const local = database();
     const applied = await readLocal(APPLIED_ID);
     checkpoint = (applied?.seq as number | string | undefined) ?? 0;
