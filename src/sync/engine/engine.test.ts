@@ -213,6 +213,11 @@ describe('a phone left and found again', { timeout: 60_000 }, () => {
     await waitFor(() => upToDate(b), 'b up to date');
     b.setOnline(false);
     await b.add(entry(402, 3, 'made offline on b'));
+    await waitFor(() => b.view()?.status.kind === 'offline', 'b offline');
+    await waitFor(
+      () => JSON.stringify(b.view()?.status) === JSON.stringify({ kind: 'offline', waiting: 1 }),
+      () => `one change waiting on b, got ${JSON.stringify(b.view()?.status)}`,
+    );
     await a.deleteAll();
     await waitFor(() => upToDate(a), 'a up to date after delete all');
     b.setOnline(true);

@@ -538,6 +538,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
     checkpoint = (applied?.seq as number | string | undefined) ?? 0;
     const stored = await readLocal(STATE_ID);
     waiting = typeof stored?.waiting === 'number' ? stored.waiting : 0;
+    if (status.kind === 'offline') setStatus({ kind: 'offline', waiting });
     const known = await readLocal(CONFLICTS_ID);
     candidates.clear();
     for (const id of Array.isArray(known?.ids) ? (known.ids as unknown[]) : []) {
