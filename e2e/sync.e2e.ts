@@ -8,7 +8,6 @@ import {
   type Phone,
   records,
   sameLedger,
-  seedRecords,
   storedRecords,
   syncDialog,
   test,
