@@ -51,7 +51,8 @@ export const test = base.extend<
     { scope: 'worker' },
   ],
   ledger: async ({ syncServer }, use, testInfo) => {
-    const suffix = `${testInfo.workerIndex}-${testInfo.testId.replace(/[^a-z0-9]/g, '').slice(0, 12)}-${testInfo.retry}`;
+    ledgers += 1;
+    const suffix = `${testInfo.workerIndex}-${ledgers}-${Math.random().toString(36).slice(2, 8)}`;
     const name = `ledger-${suffix}`;
     const user = `user${suffix.replace(/-/g, '')}`;
     await syncServer.createLedger(name);
@@ -73,6 +74,9 @@ export const test = base.extend<
 });
 
 export { expect };
+
+/** Ledgers made by this worker: each test has its own. */
+let ledgers = 0;
 
 async function newPhone(browser: Browser, baseURL: string, seed: StoredRecord[], language: 'en' | 'ur') {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
@@ -155,6 +159,9 @@ export function records(n: number, from: number, word: string): StoredRecord[] {
   }));
 }
 
+/** The notice banner (the sync dialog has a status line of its own). */
+export const notice = (page: Page): Locator => page.locator('.banner-region');
+
 export const syncDialog = (page: Page, name = 'Sync'): Locator => page.getByRole('dialog', { name });
 
 /** Opens the sync dialog from the side menu. */
@@ -200,7 +207,7 @@ export async function addEntry(page: Page, type: 'In' | 'Out', amount: string, d
   await page.getByRole('textbox', { name: 'Amount' }).fill(amount);
   await page.getByRole('textbox', { name: 'Details' }).fill(description);
   await page.getByRole('button', { name: 'Add Transaction' }).click();
-  await expect(page.getByRole('status')).toContainText(/Transaction (added|saved locally)/);
+  await expect(notice(page)).toContainText(/Transaction (added|saved locally)/);
 }
 
 /** The main screen's "View Transactions ({count})" count. */
