@@ -7,7 +7,7 @@ import { fail, ok } from '../platform/result';
 import { shellTexts } from '../shell/texts';
 import { renderApp } from '../test/renderApp';
 import { createScriptedEngine, failingSyncServices } from '../test/syncEngine';
-import { syncFailureTexts } from './texts';
+import { syncFailureTexts } from './dialogTexts';
 import { SYNC_SETTINGS_KEY, type SyncFailure, type SyncStatus } from './types';
 
 const entries: Transaction[] = [
@@ -29,7 +29,7 @@ async function startApp(
 async function openDialog(user: ReturnType<typeof userEvent.setup>) {
   await user.click(screen.getByRole('button', { name: 'Open menu' }));
   await user.click(screen.getByRole('button', { name: 'Sync' }));
-  return screen.getByRole('dialog', { name: 'Sync' });
+  return screen.findByRole('dialog', { name: 'Sync' });
 }
 
 async function fillForm(

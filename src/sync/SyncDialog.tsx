@@ -4,9 +4,9 @@ import { fill, type Language, pick } from '../i18n/language';
 import type { Result } from '../platform/result';
 import { TextWithValue } from '../screens/backup/TextWithValue';
 import { Modal } from '../screens/widgets/Modal';
+import { syncProblemText, syncTexts as texts } from './dialogTexts';
 import { progressOf, statusWords } from './statusWords';
-import { type SyncProblem, syncProblemText } from './syncOperations';
-import { syncTexts as texts } from './texts';
+import type { SyncProblem } from './syncOperations';
 import type {
   ConflictVersion,
   ConnectCheck,
@@ -29,7 +29,7 @@ export interface SyncDialogProps {
     mode: ConnectMode,
   ) => Promise<Result<void, SyncProblem>>;
   onDisconnect: () => Promise<void>;
-  onResolveConflict: (id: string, rev: string) => Promise<void>;
+  onResolveConflict: (id: string, rev: string) => Promise<Result<void, SyncProblem>>;
   /** The clock for "2 minutes ago"; tests pass their own. */
   now?: () => number;
 }
@@ -396,15 +396,29 @@ function ConflictList({
 }: {
   conflicts: readonly SyncConflict[];
   language: Language;
-  onResolve: (id: string, rev: string) => Promise<void>;
+  onResolve: (id: string, rev: string) => Promise<Result<void, SyncProblem>>;
 }) {
   const headingId = useId();
+  const [problem, setProblem] = useState<string | null>(null);
+  async function keep(id: string, rev: string) {
+    setProblem(null);
+    const kept = await onResolve(id, rev);
+    if (!kept.ok)
+      setProblem(
+        fill(pick(texts.conflictFailed, language), { reason: syncProblemText(kept.error, language) }),
+      );
+  }
   return (
     <section className="sync-conflicts" aria-labelledby={headingId}>
       <h3 id={headingId} className="sync-conflicts__heading">
         {pick(texts.conflictsHeading, language)}
       </h3>
       <p className="sync-conflicts__hint">{pick(texts.conflictsHint, language)}</p>
+      {problem && (
+        <p className="sync-dialog__problem" role="alert">
+          {problem}
+        </p>
+      )}
       <ul className="sync-conflicts__list">
         {conflicts.map((conflict) => (
           <li key={conflict.id} className="sync-conflicts__entry">
@@ -423,7 +437,7 @@ function ConflictList({
                       type="button"
                       className="sync-conflicts__keep"
                       aria-label={fill(pick(texts.keepThisLabel, language), { entry: words })}
-                      onClick={() => void onResolve(conflict.id, version.rev)}
+                      onClick={() => void keep(conflict.id, version.rev)}
                     >
                       {pick(texts.keepThis, language)}
                     </button>
