@@ -322,7 +322,7 @@ function SyncDialogSteps({
             />
           </label>
           <p id={`${ids}-rules`} className="sync-dialog__rules">
-            {t(texts.ledgerNameRules)}
+            <WithSigns text={t(texts.ledgerNameRules)} />
           </p>
           <label className="sync-dialog__field">
             <span>{t(texts.username)}</span>
@@ -351,13 +351,28 @@ function SyncDialogSteps({
           </label>
           {problem && (
             <p className="sync-dialog__problem" role="alert">
-              {problem}
+              <WithSigns text={problem} />
             </p>
           )}
           {!connected && <p className="sync-dialog__hint">{t(texts.settingsStayHint)}</p>}
         </form>
       )}
     </Modal>
+  );
+}
+
+/** The signs allowed in a ledger name, kept left to right (and in their order) inside an Urdu line. */
+const NAME_SIGNS = '_$()+-/';
+
+function WithSigns({ text }: { text: string }) {
+  const at = text.indexOf(NAME_SIGNS);
+  if (at < 0) return <>{text}</>;
+  return (
+    <>
+      {text.slice(0, at)}
+      <bdi dir="ltr">{NAME_SIGNS}</bdi>
+      {text.slice(at + NAME_SIGNS.length)}
+    </>
   );
 }
 
@@ -386,6 +401,26 @@ function versionText(version: ConflictVersion, language: Language): string {
   if (!entry) return pick(texts.deletedVersion, language);
   const type = pick(entry.type === 'receive' ? texts.entryIn : texts.entryOut, language);
   return `${type} · ${formatMoney(Math.abs(entry.amount))} · ${entry.description} · ${formatDateTimeNumeric(entry.timestamp, language)}`;
+}
+
+/** One version drawn in lines: type and amount, the description in its own direction, the date. */
+function VersionLines({ version, language }: { version: ConflictVersion; language: Language }) {
+  const entry = version.transaction;
+  if (!entry) return <span className="sync-conflicts__words">{pick(texts.deletedVersion, language)}</span>;
+  return (
+    <span className="sync-conflicts__words">
+      <span className="sync-conflicts__line">
+        {pick(entry.type === 'receive' ? texts.entryIn : texts.entryOut, language)}{' '}
+        <bdi>{formatMoney(Math.abs(entry.amount))}</bdi>
+      </span>
+      <bdi className="sync-conflicts__line" dir="auto">
+        {entry.description}
+      </bdi>
+      <bdi className="sync-conflicts__line sync-conflicts__date">
+        {formatDateTimeNumeric(entry.timestamp, language)}
+      </bdi>
+    </span>
+  );
 }
 
 /** Entries changed on two phones: every version, the shown one first, each with a way to keep it. */
@@ -430,9 +465,7 @@ function ConflictList({
                     <span className="sync-conflicts__which">
                       {pick(index === 0 ? texts.shownVersion : texts.otherVersion, language)}
                     </span>
-                    <bdi className="sync-conflicts__words" dir="auto">
-                      {words}
-                    </bdi>
+                    <VersionLines version={version} language={language} />
                     <button
                       type="button"
                       className="sync-conflicts__keep"
