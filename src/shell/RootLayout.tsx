@@ -18,7 +18,7 @@ import { WelcomeOverlay } from '../screens/sideMenu/WelcomeOverlay';
 import { DeleteAllConfirmation } from '../screens/transactions/DeleteAllConfirmation';
 import { DeleteConfirmation } from '../screens/transactions/DeleteConfirmation';
 import { TransactionsPage } from '../screens/transactions/TransactionsPage';
-import { SyncDialog } from '../sync/SyncDialog';
+import { LazySyncDialog } from '../sync/LazySyncDialog';
 import { SyncMenuEntry } from '../sync/SyncMenuEntry';
 import { syncGateTexts } from '../sync/texts';
 import { VoicePermissionPreDialog } from '../voice/VoicePermissionPreDialog';
@@ -211,8 +211,9 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
         otherPhonesWarning={otherPhonesWarning}
         onReplaceBlocked={ledgerWide === 'blocked' ? () => ops.refuseLedgerWideChange('replace') : null}
       />
-      <SyncDialog
+      <LazySyncDialog
         isOpen={state.isSyncDialogOpen}
+        onLoadFailed={ops.syncDialogNotLoaded}
         language={language}
         view={state.syncView}
         onClose={ops.closeSyncDialog}

@@ -7,7 +7,7 @@ import { fail, ok } from '../platform/result';
 import { shellTexts } from '../shell/texts';
 import { renderApp } from '../test/renderApp';
 import { createScriptedEngine, failingSyncServices } from '../test/syncEngine';
-import { syncFailureTexts } from './texts';
+import { syncFailureTexts } from './dialogTexts';
 import { SYNC_SETTINGS_KEY, type SyncFailure, type SyncStatus } from './types';
 
 const entries: Transaction[] = [
@@ -29,7 +29,7 @@ async function startApp(
 async function openDialog(user: ReturnType<typeof userEvent.setup>) {
   await user.click(screen.getByRole('button', { name: 'Open menu' }));
   await user.click(screen.getByRole('button', { name: 'Sync' }));
-  return screen.getByRole('dialog', { name: 'Sync' });
+  return screen.findByRole('dialog', { name: 'Sync' });
 }
 
 async function fillForm(
@@ -64,7 +64,7 @@ describe('the sync dialog', () => {
   it('opens from the side menu below the other entries, and the back button closes it', async () => {
     const { user, ctx } = await startApp();
     const dialog = await openDialog(user);
-    expect(within(dialog).getByText(/Lower-case letters, digits and _\$\(\)\+-\/ only/)).toBeInTheDocument();
+    expect(dialog).toHaveTextContent('Lower-case letters, digits and _$()+-/ only, starting with a letter.');
     expect(within(dialog).getByLabelText('Ledger name')).toHaveAccessibleDescription(
       'Lower-case letters, digits and _$()+-/ only, starting with a letter.',
     );
@@ -300,8 +300,9 @@ describe('the sync dialog', () => {
     const versions = within(list).getAllByRole('button', { name: /^Keep this version/ });
     expect(versions).toHaveLength(4);
     expect(list).toHaveTextContent('Shown now');
-    expect(list).toHaveTextContent('In · Rs 100.00 · Sale to Bilal');
-    expect(list).toHaveTextContent('In · Rs 150.00 · Sale');
+    expect(versions[0]).toHaveAccessibleName(/^Keep this version: In · Rs 100\.00 · Sale to Bilal · /);
+    expect(versions[1]).toHaveAccessibleName(/^Keep this version: In · Rs 150\.00 · Sale · /);
+    expect(list).toHaveTextContent('In Rs 150.00Sale');
     expect(list).toHaveTextContent('Deleted on one phone');
     await user.click(within(list).getByRole('button', { name: /Keep this version: In · Rs 150\.00/ }));
     expect(engine.calls.at(-1)).toEqual({ method: 'resolveConflict', id: 'doc-1', rev: '2-a' });

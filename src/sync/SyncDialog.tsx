@@ -4,9 +4,9 @@ import { fill, type Language, pick } from '../i18n/language';
 import type { Result } from '../platform/result';
 import { TextWithValue } from '../screens/backup/TextWithValue';
 import { Modal } from '../screens/widgets/Modal';
+import { syncProblemText, syncTexts as texts } from './dialogTexts';
 import { progressOf, statusWords } from './statusWords';
-import { type SyncProblem, syncProblemText } from './syncOperations';
-import { syncTexts as texts } from './texts';
+import type { SyncProblem } from './syncOperations';
 import type {
   ConflictVersion,
   ConnectCheck,
@@ -29,7 +29,7 @@ export interface SyncDialogProps {
     mode: ConnectMode,
   ) => Promise<Result<void, SyncProblem>>;
   onDisconnect: () => Promise<void>;
-  onResolveConflict: (id: string, rev: string) => Promise<void>;
+  onResolveConflict: (id: string, rev: string) => Promise<Result<void, SyncProblem>>;
   /** The clock for "2 minutes ago"; tests pass their own. */
   now?: () => number;
 }
@@ -322,7 +322,7 @@ function SyncDialogSteps({
             />
           </label>
           <p id={`${ids}-rules`} className="sync-dialog__rules">
-            {t(texts.ledgerNameRules)}
+            <WithSigns text={t(texts.ledgerNameRules)} />
           </p>
           <label className="sync-dialog__field">
             <span>{t(texts.username)}</span>
@@ -351,13 +351,28 @@ function SyncDialogSteps({
           </label>
           {problem && (
             <p className="sync-dialog__problem" role="alert">
-              {problem}
+              <WithSigns text={problem} />
             </p>
           )}
           {!connected && <p className="sync-dialog__hint">{t(texts.settingsStayHint)}</p>}
         </form>
       )}
     </Modal>
+  );
+}
+
+/** The signs allowed in a ledger name, kept left to right (and in their order) inside an Urdu line. */
+const NAME_SIGNS = '_$()+-/';
+
+function WithSigns({ text }: { text: string }) {
+  const at = text.indexOf(NAME_SIGNS);
+  if (at < 0) return <>{text}</>;
+  return (
+    <>
+      {text.slice(0, at)}
+      <bdi dir="ltr">{NAME_SIGNS}</bdi>
+      {text.slice(at + NAME_SIGNS.length)}
+    </>
   );
 }
 
@@ -388,6 +403,26 @@ function versionText(version: ConflictVersion, language: Language): string {
   return `${type} · ${formatMoney(Math.abs(entry.amount))} · ${entry.description} · ${formatDateTimeNumeric(entry.timestamp, language)}`;
 }
 
+/** One version drawn in lines: type and amount, the description in its own direction, the date. */
+function VersionLines({ version, language }: { version: ConflictVersion; language: Language }) {
+  const entry = version.transaction;
+  if (!entry) return <span className="sync-conflicts__words">{pick(texts.deletedVersion, language)}</span>;
+  return (
+    <span className="sync-conflicts__words">
+      <span className="sync-conflicts__line">
+        {pick(entry.type === 'receive' ? texts.entryIn : texts.entryOut, language)}{' '}
+        <bdi>{formatMoney(Math.abs(entry.amount))}</bdi>
+      </span>
+      <bdi className="sync-conflicts__line" dir="auto">
+        {entry.description}
+      </bdi>
+      <bdi className="sync-conflicts__line sync-conflicts__date">
+        {formatDateTimeNumeric(entry.timestamp, language)}
+      </bdi>
+    </span>
+  );
+}
+
 /** Entries changed on two phones: every version, the shown one first, each with a way to keep it. */
 function ConflictList({
   conflicts,
@@ -396,15 +431,29 @@ function ConflictList({
 }: {
   conflicts: readonly SyncConflict[];
   language: Language;
-  onResolve: (id: string, rev: string) => Promise<void>;
+  onResolve: (id: string, rev: string) => Promise<Result<void, SyncProblem>>;
 }) {
   const headingId = useId();
+  const [problem, setProblem] = useState<string | null>(null);
+  async function keep(id: string, rev: string) {
+    setProblem(null);
+    const kept = await onResolve(id, rev);
+    if (!kept.ok)
+      setProblem(
+        fill(pick(texts.conflictFailed, language), { reason: syncProblemText(kept.error, language) }),
+      );
+  }
   return (
     <section className="sync-conflicts" aria-labelledby={headingId}>
       <h3 id={headingId} className="sync-conflicts__heading">
         {pick(texts.conflictsHeading, language)}
       </h3>
       <p className="sync-conflicts__hint">{pick(texts.conflictsHint, language)}</p>
+      {problem && (
+        <p className="sync-dialog__problem" role="alert">
+          {problem}
+        </p>
+      )}
       <ul className="sync-conflicts__list">
         {conflicts.map((conflict) => (
           <li key={conflict.id} className="sync-conflicts__entry">
@@ -416,14 +465,12 @@ function ConflictList({
                     <span className="sync-conflicts__which">
                       {pick(index === 0 ? texts.shownVersion : texts.otherVersion, language)}
                     </span>
-                    <bdi className="sync-conflicts__words" dir="auto">
-                      {words}
-                    </bdi>
+                    <VersionLines version={version} language={language} />
                     <button
                       type="button"
                       className="sync-conflicts__keep"
                       aria-label={fill(pick(texts.keepThisLabel, language), { entry: words })}
-                      onClick={() => void onResolve(conflict.id, version.rev)}
+                      onClick={() => void keep(conflict.id, version.rev)}
                     >
                       {pick(texts.keepThis, language)}
                     </button>

@@ -1,6 +1,6 @@
 import { fill, type Language, pick } from '../i18n/language';
 import { needsAttention, statusWords } from './statusWords';
-import { syncTexts } from './texts';
+import { syncNoticeTexts } from './texts';
 import type { SyncStatus } from './types';
 import './syncMark.css';
 
@@ -14,7 +14,7 @@ export interface SyncMarkProps {
 export function SyncMark({ status, language, onOpen }: SyncMarkProps) {
   const attention = needsAttention(status);
   if (!attention) return null;
-  const label = fill(pick(syncTexts.markLabel, language), {
+  const label = fill(pick(syncNoticeTexts.markLabel, language), {
     state: statusWords(status, Date.now(), language),
   });
   return (

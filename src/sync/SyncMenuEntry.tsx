@@ -1,6 +1,6 @@
 import { type Language, pick } from '../i18n/language';
 import { statusWords } from './statusWords';
-import { syncTexts } from './texts';
+import { syncNoticeTexts } from './texts';
 import type { SyncStatus } from './types';
 import '../screens/backup/backupMenu.css';
 
@@ -17,7 +17,7 @@ export function SyncMenuEntry({ language, status, onOpen }: SyncMenuEntryProps) 
       <ul className="backup-menu__items">
         <li>
           <button type="button" className="backup-menu__item" onClick={onOpen}>
-            {pick(syncTexts.menuEntry, language)}
+            {pick(syncNoticeTexts.menuEntry, language)}
           </button>
           {status.kind !== 'off' && (
             <p className="backup-menu__last">

@@ -7,7 +7,7 @@ import type { AppContext } from '../shell/context';
 import { shellTexts } from '../shell/texts';
 import { createArrivalQueue } from './arrivals';
 import { type LedgerWideGate, ledgerWideGate } from './gate';
-import { syncFailureTexts, syncGateTexts, syncStopReasonTexts, syncTexts } from './texts';
+import { syncGateTexts, syncNoticeTexts, syncStopReasonTexts } from './texts';
 import {
   type ConnectCheck,
   type ConnectMode,
@@ -42,11 +42,6 @@ function isSyncSettings(value: unknown): value is SyncSettings {
     typeof record.ledgerName === 'string' &&
     typeof record.username === 'string'
   );
-}
-
-/** The localized sentence for a problem of Connect or of a conflict choice. */
-export function syncProblemText(problem: SyncProblem, language: string): string {
-  return pick(problem === 'partLoad' ? shellTexts.partLoadFailed : syncFailureTexts[problem], language);
 }
 
 /**
@@ -106,7 +101,7 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
     ctx.update({ syncView: view });
     if (view.status.kind === 'stopped' && before.kind !== 'stopped') {
       ctx.log.warn(`App: Sync stopped (${view.status.reason}).`);
-      notify(syncTexts.stoppedNotice, 'error', {
+      notify(syncNoticeTexts.stoppedNotice, 'error', {
         reason: pick(syncStopReasonTexts[view.status.reason], ctx.getState().language),
       });
     }
@@ -244,7 +239,7 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
           },
         });
       ctx.log.log(`App: Sync connected (${mode}).`);
-      notify(syncTexts.connected, 'success');
+      notify(syncNoticeTexts.connected, 'success');
       return ok(undefined);
     },
 
@@ -258,25 +253,27 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
       storeSettings(null);
       ctx.update({ syncView: initialSyncView });
       ctx.log.log('App: Sync disconnected.');
-      notify(syncTexts.disconnected, 'info');
+      notify(syncNoticeTexts.disconnected, 'info');
     },
 
     /** Keeps one version of an entry changed on two phones; the choice syncs. */
-    async resolveSyncConflict(id: string, rev: string): Promise<void> {
+    async resolveSyncConflict(id: string, rev: string): Promise<Result<void, SyncProblem>> {
       const started = engine;
-      if (!started) return;
-      let resolved: Result<void, SyncFailure>;
+      if (!started) return fail('other');
       try {
-        resolved = await started.resolveConflict(id, rev);
+        const resolved = await started.resolveConflict(id, rev);
+        if (resolved.ok) notify(syncNoticeTexts.conflictResolved, 'success');
+        return resolved;
       } catch (error) {
         ctx.log.error('App: Sync conflict could not be resolved:', error);
-        resolved = fail('other');
+        return fail('other');
       }
-      if (resolved.ok) notify(syncTexts.conflictResolved, 'success');
-      else
-        notify(syncTexts.conflictFailed, 'error', {
-          reason: syncProblemText(resolved.error, ctx.getState().language),
-        });
+    },
+
+    /** The dialog's own code did not arrive. */
+    syncDialogNotLoaded() {
+      ctx.update({ isSyncDialogOpen: false });
+      notify(shellTexts.partLoadFailed, 'error');
     },
 
     /** Whether delete all and "replace ledger" may run now, and how their confirmations read. */
