@@ -533,6 +533,16 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
    * the two writes), and a document whose key the store no longer holds was deleted here.
    */
   async function reconcileAll(): Promise<void> {
+    // The comparison's copies of the store and of the documents are let go before the writes.
+    const changes = await compareWithStore();
+    if (changes.size > 0) log.info(`Sync: ${changes.size} change(s) of this phone written for sending.`);
+    await pushLocal(changes);
+    await applyArrivals();
+    await inspectConflicts([...candidates]);
+  }
+
+  /** Builds the shadow anew and returns this phone's changes the documents do not hold yet. */
+  async function compareWithStore(): Promise<Map<number, Transaction | null>> {
     const local = database();
     const applied = await readLocal(APPLIED_ID);
     checkpoint = (applied?.seq as number | string | undefined) ?? 0;
@@ -647,10 +657,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
       if (!pending.has(id) && !storeByTs.has(placed.record.timestamp))
         changes.set(placed.record.timestamp, null);
     }
-    if (changes.size > 0) log.info(`Sync: ${changes.size} change(s) of this phone written for sending.`);
-    await pushLocal(changes);
-    await applyArrivals();
-    await inspectConflicts([...candidates]);
+    return changes;
   }
 
   // ---- replication ---------------------------------------------------------------------------------
@@ -802,6 +809,13 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
     releaseLock = null;
   }
 
+  /** Whether this phone ever had a replication database; a check must not create one. */
+  async function localDatabaseExists(): Promise<boolean> {
+    if (db || adapter !== 'indexeddb' || typeof host.indexedDB.databases !== 'function') return true;
+    const names = await host.indexedDB.databases().catch(() => null);
+    return names === null || names.some((info) => info.name === `_pouch_${localName}`);
+  }
+
   async function countStore(): Promise<number> {
     const ledgerDb = await host.ledger.openDB();
     try {
@@ -851,7 +865,9 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
     const probe = await probeLedger((input, init) => win.fetch(input, init), next, secret, log);
     if (!probe.ok) return probe;
     const localCount = await countStore().catch(() => 0);
-    const state = await readLocal(STATE_ID).catch(() => undefined);
+    const state = (await localDatabaseExists())
+      ? await readLocal(STATE_ID).catch(() => undefined)
+      : undefined;
     return ok({ localCount, remoteCount: probe.value.docCount, resumes: state?.ledger === ledgerKey(next) });
   }
 

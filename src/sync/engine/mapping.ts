@@ -39,19 +39,23 @@ export function entryDocId(timestamp: number, phoneId: string): string {
   return `${ID_PREFIX}${String(timestamp).padStart(TS_DIGITS, '0')}_${phoneId}`;
 }
 
+// One scratch buffer for every conversion: a first sync converts 100,000 amounts in a row.
+const scratch = new DataView(new ArrayBuffer(8));
+
 /** The 16 hexadecimal digits of a double's bits, most significant first. */
 export function doubleToBits(value: number): string {
-  const view = new DataView(new ArrayBuffer(8));
-  view.setFloat64(0, value);
-  return view.getBigUint64(0).toString(16).padStart(16, '0');
+  scratch.setFloat64(0, value);
+  return (
+    scratch.getUint32(0).toString(16).padStart(8, '0') + scratch.getUint32(4).toString(16).padStart(8, '0')
+  );
 }
 
 /** The double whose bits `bits` holds, or null when the text is not 16 hexadecimal digits. */
 export function bitsToDouble(bits: string): number | null {
   if (!/^[0-9a-f]{16}$/.test(bits)) return null;
-  const view = new DataView(new ArrayBuffer(8));
-  view.setBigUint64(0, BigInt(`0x${bits}`));
-  return view.getFloat64(0);
+  scratch.setUint32(0, Number.parseInt(bits.slice(0, 8), 16));
+  scratch.setUint32(4, Number.parseInt(bits.slice(8), 16));
+  return scratch.getFloat64(0);
 }
 
 /** The fields of the document that hold the entry (without `_id` and `_rev`). */
