@@ -221,9 +221,10 @@ test.describe('two phones on one ledger', () => {
       .click();
     await expect(onA.list).toHaveCount(0, { timeout: 10_000 });
     await expect(onB.list).toHaveCount(0, { timeout: 20_000 });
+    // A's version changed the description, B's the amount of the entry it was made from (Out 0.1).
     const picked = shownMilk
       ? { description: 'Tea 0', amount: -25 }
-      : { description: 'Tea with milk', amount: winner[0]?.amount };
+      : { description: 'Tea with milk', amount: -0.1 };
     for (const phone of [a, b])
       await expect
         .poll(async () => (await storedRecords(phone.page))[0], { timeout: 10_000 })
