@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type SyncServer, start } from '../../../scripts/sync-server/server.mjs';
+import { entryDocId, entryFields } from './mapping';
 import { entry, makePhone, settingsFor, summary, type TestPhone, waitFor } from './testPhone';
 
 let server: SyncServer;
@@ -158,6 +159,27 @@ describe('a phone left and found again', { timeout: 60_000 }, () => {
     b.engine.close();
   });
 
+  it('an entry replication stored just before the app was closed reaches the ledger at the next start', async () => {
+    const ledger = await freshLedger();
+    const a = makePhone('a');
+    await a.add(entry(200, 1, 'before'));
+    await connect(a, ledger);
+    await waitFor(() => upToDate(a), 'a up to date');
+    a.engine.close();
+    // As replication leaves it when the page closes before the entry was applied to the store.
+    const arrived = {
+      _id: entryDocId(201, 'otherphone'),
+      ...entryFields(entry(201, 2, 'arrived, not applied')),
+    };
+    expect((await a.localDb().put(arrived)).ok).toBe(true);
+    const again = a.reopen();
+    await again.engine.resume();
+    await waitFor(async () => (await again.stored()).length === 2, 'the arrived entry in the store');
+    expect(again.list().map((t) => t.description)).toEqual(['arrived, not applied']);
+    expect((await again.stored()).map((t) => t.description)).toEqual(['arrived, not applied', 'before']);
+    again.engine.close();
+  });
+
   it('disconnect keeps the entries and the history: connecting again resumes without a merge', async () => {
     const ledger = await freshLedger();
     const a = makePhone('a');
@@ -191,6 +213,11 @@ describe('a phone left and found again', { timeout: 60_000 }, () => {
     await waitFor(() => upToDate(b), 'b up to date');
     b.setOnline(false);
     await b.add(entry(402, 3, 'made offline on b'));
+    await waitFor(() => b.view()?.status.kind === 'offline', 'b offline');
+    await waitFor(
+      () => JSON.stringify(b.view()?.status) === JSON.stringify({ kind: 'offline', waiting: 1 }),
+      () => `one change waiting on b, got ${JSON.stringify(b.view()?.status)}`,
+    );
     await a.deleteAll();
     await waitFor(() => upToDate(a), 'a up to date after delete all');
     b.setOnline(true);

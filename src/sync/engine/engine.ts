@@ -38,16 +38,9 @@ import {
   type Replication,
   type WriteResult,
 } from './pouch';
-import {
-  type Arrival,
-  emptyShadow,
-  placeInShadow,
-  planArrivals,
-  removeFromShadow,
-  type Shadow,
-} from './rekey';
+import { type Arrival, emptyShadow, placeInShadow, planArrivals, removeFromShadow } from './rekey';
 import { checkSettings, failureOfStatus, probeLedger, serverBase } from './serverCheck';
-import { applyToStore } from './storeBatch';
+import { applyToStore, readStorePaged } from './storeBatch';
 
 /** The local replication database beside the ledger store. */
 export const LOCAL_DB_NAME = 'mizanorSync_v7_local';
@@ -75,7 +68,7 @@ export interface EngineOptions {
 }
 
 interface ChannelMessage {
-  type: 'view' | 'hello' | 'nudge';
+  type: 'view' | 'hello' | 'nudge' | 'off';
   view?: SyncView;
 }
 
@@ -99,8 +92,9 @@ function ledgerKey(settings: SyncSettings): string {
   return `${base.ok ? base.value : settings.serverUrl}|${settings.ledgerName}`;
 }
 
-function cloneShadow(shadow: Shadow): Shadow {
-  return { byId: new Map(shadow.byId), byTs: new Map(shadow.byTs) };
+/** The millisecond an entry was made in: its key, unless it was moved. */
+function claimOf(doc: EntryDoc): number {
+  return Number.isSafeInteger(doc.movedFrom) ? (doc.movedFrom as number) : doc.ts;
 }
 
 function randomHash(crypto: Crypto): string {
@@ -135,7 +129,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
   let replications: Replication[] = [];
   let replicationRun = 0;
   let applyQueued = false;
-  let mismatches = 0;
+  let shadowStale = false;
   let queue: Promise<unknown> = Promise.resolve();
 
   const channel =
@@ -145,6 +139,15 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
   if (channel) {
     channel.onmessage = (event: MessageEvent<ChannelMessage>) => {
       const message = event.data;
+      if (message.type === 'off') {
+        // Disconnected in another copy: this one stops too and keeps every entry.
+        letGo();
+        password = null;
+        settings = null;
+        conflicts.clear();
+        setStatus({ kind: 'off' });
+        return;
+      }
       if (holder) {
         if (message.type === 'hello') emit();
         if (message.type === 'nudge') scheduleApply();
@@ -243,26 +246,13 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
   /** Writes this phone's changes (per store key: the record now held, or null) as document versions. */
   async function pushLocal(entries: ReadonlyMap<number, Transaction | null>): Promise<void> {
     const me = await myPhoneId();
-    const docs: { doc: EntryDoc; record: Transaction | null }[] = [];
-    for (const [ts, record] of entries) {
-      const id = shadow.byTs.get(ts);
-      const placed = id === undefined ? undefined : shadow.byId.get(id);
-      if (record) {
-        if (placed) {
-          if (sameRecord(placed.record, record)) continue;
-          docs.push({ doc: { _id: placed.id, _rev: placed.rev, ...entryFields(record) }, record });
-        } else {
-          docs.push({ doc: { _id: entryDocId(ts, me), ...entryFields(record) }, record });
-        }
-      } else if (placed) {
-        docs.push({ doc: { _id: placed.id, _rev: placed.rev, _deleted: true, ts }, record: null });
-      }
-    }
-    for (let start = 0; start < docs.length; start += WRITE_BATCH) {
-      const batch = docs.slice(start, start + WRITE_BATCH);
+    type Item = { doc: EntryDoc; record: Transaction | null; claim: number };
+    let batch: Item[] = [];
+    let written = 0;
+    const write = async () => {
       const results = await database().bulkDocs(batch.map((item) => item.doc));
       for (let i = 0; i < batch.length; i++) {
-        const item = batch[i] as (typeof batch)[number];
+        const item = batch[i] as Item;
         const result = results[i] as WriteResult;
         let rev = result.ok ? result.rev : undefined;
         if (!rev && result.status === 409) rev = await writeBeside(item.doc);
@@ -270,12 +260,43 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
           log.error('Sync: an entry could not be written to the sync database:', item.doc._id, result);
           continue;
         }
-        waiting += 1;
-        if (item.record) placeInShadow(shadow, { id: item.doc._id, rev, record: item.record });
+        written += 1;
+        if (item.record)
+          placeInShadow(shadow, { id: item.doc._id, rev, record: item.record, claim: item.claim });
         else removeFromShadow(shadow, item.doc._id);
       }
+      batch = [];
+    };
+    for (const [ts, record] of entries) {
+      const id = shadow.byTs.get(ts);
+      const placed = id === undefined ? undefined : shadow.byId.get(id);
+      if (record) {
+        if (placed) {
+          if (sameRecord(placed.record, record)) continue;
+          const moved = placed.claim === ts ? {} : { movedFrom: placed.claim };
+          batch.push({
+            doc: { _id: placed.id, _rev: placed.rev, ...entryFields(record), ...moved },
+            record,
+            claim: placed.claim,
+          });
+        } else {
+          batch.push({ doc: { _id: entryDocId(ts, me), ...entryFields(record) }, record, claim: ts });
+        }
+      } else if (placed) {
+        batch.push({
+          doc: { _id: placed.id, _rev: placed.rev, _deleted: true, ts },
+          record: null,
+          claim: ts,
+        });
+      }
+      if (batch.length >= WRITE_BATCH) {
+        await write();
+        await pause();
+      }
     }
-    if (docs.length > 0) {
+    if (batch.length > 0) await write();
+    if (written > 0) {
+      waiting += written;
       sendTotal = Math.max(sendTotal, waiting);
       await saveWaiting();
       if (status.kind === 'offline') setStatus({ kind: 'offline', waiting });
@@ -321,6 +342,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
 
   /** Applies the versions stored since the checkpoint to the ledger store, one transaction a batch. */
   async function applyArrivals(): Promise<void> {
+    if (shadowStale) return;
     const local = database();
     for (;;) {
       const page = await local.changes({
@@ -339,7 +361,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
         const placed = shadow.byId.get(row.id);
         if (doc._deleted) {
           skipped.delete(row.id);
-          if (placed) arrivals.push({ id: row.id, rev: doc._rev, record: null });
+          if (placed) arrivals.push({ id: row.id, rev: doc._rev, record: null, claim: doc.ts });
           continue;
         }
         const reading = docToTransaction(doc);
@@ -356,11 +378,12 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
         }
         skipped.delete(row.id);
         if (placed && placed.rev === doc._rev && sameRecord(placed.record, reading.transaction)) continue;
-        arrivals.push({ id: row.id, rev: doc._rev, record: reading.transaction });
+        arrivals.push({ id: row.id, rev: doc._rev, record: reading.transaction, claim: claimOf(doc) });
       }
 
       if (arrivals.length > 0) {
-        const before = cloneShadow(shadow);
+        // Until the store took the batch the shadow runs ahead of it; when the store refuses the batch,
+        // the whole comparison builds the shadow anew.
         const plan = planArrivals(shadow, arrivals);
         try {
           if (plan.writeBacks.length > 0) {
@@ -383,15 +406,13 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
           }
           const outcome = await applyToStore(host.ledger, plan.writes, plan.expected);
           if (outcome === 'mismatch') {
-            shadow = before;
-            retryAfterMismatch();
+            compareAgainSoon();
             return;
           }
         } catch (error) {
-          shadow = before;
+          compareAgainSoon();
           throw error;
         }
-        mismatches = 0;
         const put: Transaction[] = [];
         const removed: number[] = [];
         for (const [ts, record] of plan.writes) {
@@ -407,17 +428,21 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
     }
   }
 
-  function retryAfterMismatch(): void {
-    mismatches += 1;
-    // A change of this copy is on its way (its notice comes right after the store took it); after
-    // a few tries the whole store is compared, which finds a change no notice announced.
+  /**
+   * A key held something sync did not put there: a change of this copy is on its way (its notice
+   * comes right after the store took it). Shortly after, with that notice handled, the whole store is
+   * compared, which also finds a change no notice announced.
+   */
+  function compareAgainSoon(): void {
+    shadowStale = true;
     win.setTimeout(() => {
-      if (!holder) return;
-      if (mismatches >= 3) {
-        mismatches = 0;
-        void enqueue(reconcileAll);
-      } else scheduleApply();
+      if (holder) void enqueue(reconcileAll);
     }, 250);
+  }
+
+  /** Lets the screen draw between two pieces of a long pass. */
+  function pause(): Promise<void> {
+    return new Promise((resolve) => win.setTimeout(resolve, 0));
   }
 
   // ---- conflicts ----------------------------------------------------------------------------------
@@ -513,6 +538,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
     checkpoint = (applied?.seq as number | string | undefined) ?? 0;
     const stored = await readLocal(STATE_ID);
     waiting = typeof stored?.waiting === 'number' ? stored.waiting : 0;
+    if (status.kind === 'offline') setStatus({ kind: 'offline', waiting });
     const known = await readLocal(CONFLICTS_ID);
     candidates.clear();
     for (const id of Array.isArray(known?.ids) ? (known.ids as unknown[]) : []) {
@@ -527,7 +553,13 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
       if (page.results.length < READ_PAGE) break;
     }
 
+    const records = await readStorePaged(host.ledger, pause);
+    const storeByTs = new Map<number, Transaction>();
+    for (const record of records) storeByTs.set(record.timestamp, record);
+    await pause();
+
     shadow = emptyShadow();
+    shadowStale = false;
     skipped.clear();
     let startkey: string | undefined;
     for (;;) {
@@ -547,27 +579,40 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
           skipped.add(row.id);
           continue;
         }
-        const holderId = shadow.byTs.get(reading.transaction.timestamp);
+        const ts = reading.transaction.timestamp;
+        const holderId = shadow.byTs.get(ts);
         if (holderId !== undefined) {
-          // Two applied documents on one key (a move not yet made): the later id is placed again.
-          const [keep, again] = holderId < row.id ? [holderId, row.id] : [row.id, holderId];
-          if (keep === row.id) {
+          // Two applied documents on one key (a move not yet written): the one the store holds stays
+          // placed, the other is placed again as if it were arriving.
+          const held = storeByTs.get(ts);
+          const holder = shadow.byId.get(holderId);
+          const rowHeld = held !== undefined && sameContent(held, reading.transaction);
+          const holderHeld = held !== undefined && holder !== undefined && sameContent(held, holder.record);
+          if (rowHeld && !holderHeld) {
             removeFromShadow(shadow, holderId);
-            placeInShadow(shadow, { id: row.id, rev: doc._rev, record: reading.transaction });
+            pending.set(holderId, (await local.get(holderId)) as EntryDoc);
+            placeInShadow(shadow, {
+              id: row.id,
+              rev: doc._rev,
+              record: reading.transaction,
+              claim: claimOf(doc),
+            });
+          } else {
+            pending.set(row.id, doc);
           }
-          const againDoc = again === row.id ? doc : await local.get(again);
-          pending.set(again, againDoc as EntryDoc);
           continue;
         }
-        placeInShadow(shadow, { id: row.id, rev: doc._rev, record: reading.transaction });
+        placeInShadow(shadow, {
+          id: row.id,
+          rev: doc._rev,
+          record: reading.transaction,
+          claim: claimOf(doc),
+        });
       }
       if (rows.length < READ_PAGE) break;
       startkey = rows[rows.length - 1]?.id;
+      await pause();
     }
-
-    const records = await host.ledger.getAllTransactionsDB();
-    const storeByTs = new Map<number, Transaction>();
-    for (const record of records) storeByTs.set(record.timestamp, record);
 
     // Where the store still holds the version before a pending one, that version is what was applied.
     for (const [id, doc] of pending) {
@@ -582,14 +627,16 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
           sameEntry ||
           (slot === doc.ts && doc.movedFrom === undefined && revGeneration(doc._rev ?? '') > 1)
         ) {
-          placeInShadow(shadow, { id, rev: UNKNOWN_REV, record: held });
+          placeInShadow(shadow, { id, rev: UNKNOWN_REV, record: held, claim: claimOf(doc) });
           break;
         }
       }
     }
 
     const changes = new Map<number, Transaction | null>();
+    let steps = 0;
     for (const record of records) {
+      if (++steps % 10_000 === 0) await pause();
       const id = shadow.byTs.get(record.timestamp);
       if (id === undefined) changes.set(record.timestamp, record);
       else if (!pending.has(id) && !sameRecord(shadow.byId.get(id)?.record as Transaction, record)) {
@@ -718,10 +765,10 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
   function becomeHolder(): void {
     holder = true;
     setStatus({ kind: 'starting' });
-    void enqueue(reconcileAll).then(
-      () => startReplication(),
-      () => startReplication(),
-    );
+    // Replication starts at once: it sends what the comparison writes while the comparison runs,
+    // and what it brings in is applied after the comparison, in the queue.
+    void enqueue(reconcileAll);
+    startReplication();
   }
 
   function holdLock(): void {
@@ -868,6 +915,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
       settings = null;
       writeSettings(null);
       conflicts.clear();
+      channel?.postMessage({ type: 'off' } satisfies ChannelMessage);
       setStatus({ kind: 'off' });
     },
 
@@ -875,6 +923,8 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
       if (!holder || !settings || change.kind === 'batch') return;
       void enqueue(async () => {
         // Read when the step runs: a delete all removes what the store held after the steps before it.
+        // While the shadow is being built anew, the comparison finds the change in the store.
+        if (shadowStale) return;
         await pushLocal(entriesOf(change));
         await applyArrivals();
       });

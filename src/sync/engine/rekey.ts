@@ -5,6 +5,8 @@ export interface Placed {
   id: string;
   rev: string;
   record: Transaction;
+  /** The millisecond the entry was made in, which it keeps unless another entry ranks first. */
+  claim: number;
 }
 
 /** What the ledger store holds, as far as sync knows: one document per key, and the reverse. */
@@ -37,6 +39,8 @@ export interface Arrival {
   id: string;
   rev: string;
   record: Transaction | null;
+  /** The millisecond the entry claims: where it was made, before any move. */
+  claim: number;
 }
 
 /** A moved entry whose new key is written back to its document, on top of `parentRev`. */
@@ -58,10 +62,12 @@ export interface Plan {
 /**
  * Places arriving versions into the store's keys, changing `shadow` to the state after them.
  *
- * The re-keying rule, applied alike on every phone: when two entries claim the same millisecond, the
- * one whose document id sorts first keeps it and the other moves to the next millisecond no entry
- * holds. The moved entry may be this phone's own; its new key is written back to its document, so
- * the other phones take the move as it is instead of working it out again.
+ * The re-keying rule, applied alike on every phone: entries are ranked by their claim (the
+ * millisecond each was made in) and then by document id, and each holds the first key at or after its
+ * claim that no entry ranked before it holds. So of two entries of one millisecond the one whose id
+ * sorts first keeps it and the other takes the next free one (an entry of the millisecond after may
+ * move on by one to make room), and the keys come out the same whatever order a phone learns of the
+ * entries in. A moved entry may be this phone's own; its new key is written back to its document.
  */
 export function planArrivals(shadow: Shadow, arrivals: readonly Arrival[]): Plan {
   const writes = new Map<number, Transaction | null>();
@@ -73,22 +79,12 @@ export function planArrivals(shadow: Shadow, arrivals: readonly Arrival[]): Plan
     const id = shadow.byTs.get(ts);
     expected.set(ts, id === undefined ? undefined : shadow.byId.get(id)?.record);
   };
-  const nextFree = (ts: number) => {
-    let next = ts + 1;
-    while (shadow.byTs.has(next)) next += 1;
-    return next;
-  };
   const put = (placed: Placed) => {
     touch(placed.record.timestamp);
     placeInShadow(shadow, placed);
     writes.set(placed.record.timestamp, placed.record);
   };
-  const move = (placed: Placed, from: number) => {
-    const to = nextFree(from);
-    const record = { ...placed.record, timestamp: to };
-    writeBacks.set(placed.id, { id: placed.id, parentRev: placed.rev, record, movedFrom: from });
-    put({ ...placed, record });
-  };
+  const rank = (a: Placed, b: Placed) => a.claim - b.claim || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
   for (const arrival of arrivals) {
     // A newer version of an entry moved earlier in this batch replaces that move.
@@ -100,19 +96,34 @@ export function planArrivals(shadow: Shadow, arrivals: readonly Arrival[]): Plan
       writes.set(previous.record.timestamp, null);
     }
     if (!arrival.record) continue;
-    const placed: Placed = { id: arrival.id, rev: arrival.rev, record: arrival.record };
-    const ts = arrival.record.timestamp;
-    const holderId = shadow.byTs.get(ts);
-    const holder = holderId === undefined ? undefined : shadow.byId.get(holderId);
-    if (!holder) {
+    const placed: Placed = { id: arrival.id, rev: arrival.rev, record: arrival.record, claim: arrival.claim };
+    if (arrival.record.timestamp === placed.claim && !shadow.byTs.has(placed.claim)) {
       put(placed);
-    } else if (arrival.id < holder.id) {
-      touch(ts);
-      removeFromShadow(shadow, holder.id);
-      put(placed);
-      move(holder, ts);
-    } else {
-      move(placed, ts);
+      continue;
+    }
+    // The run of held keys from the claim on is laid out again with the arriving entry, in the order
+    // of (claim, id), each on the first key at or after its claim: a function of the entries alone.
+    const members: Placed[] = [placed];
+    for (let key = placed.claim; shadow.byTs.has(key); key++) {
+      const held = shadow.byId.get(shadow.byTs.get(key) as string);
+      if (held) members.push(held);
+    }
+    for (const member of members) {
+      if (member === placed) continue;
+      touch(member.record.timestamp);
+      removeFromShadow(shadow, member.id);
+    }
+    members.sort(rank);
+    let key = placed.claim - 1;
+    for (const member of members) {
+      key = Math.max(key + 1, member.claim);
+      const from = member === placed ? arrival.record.timestamp : member.record.timestamp;
+      const record = member.record.timestamp === key ? member.record : { ...member.record, timestamp: key };
+      if (from !== key) {
+        writeBacks.set(member.id, { id: member.id, parentRev: member.rev, record, movedFrom: member.claim });
+      }
+      if (member !== placed && from === key) placeInShadow(shadow, member);
+      else put({ ...member, record });
     }
   }
   return { writes, expected, writeBacks: [...writeBacks.values()] };

@@ -63,3 +63,38 @@ export async function applyToStore(
     db.close();
   }
 }
+
+/**
+ * Reads the whole ledger store in pages of `pageSize` records, each in a transaction of its own, so
+ * that reading 100,000 records does not hold the screen in one piece. Records that are not
+ * transactions are left out, as the store's own read leaves them out.
+ */
+export async function readStorePaged(
+  ledger: LedgerStore,
+  pause: () => Promise<void>,
+  pageSize = 5000,
+): Promise<Transaction[]> {
+  const db = await ledger.openDB();
+  try {
+    if (!db.objectStoreNames.contains(TX_STORE_NAME)) return [];
+    const all: Transaction[] = [];
+    let after: IDBValidKey | undefined;
+    for (;;) {
+      const page = await new Promise<unknown[]>((resolve, reject) => {
+        const range = after === undefined ? undefined : IDBKeyRange.lowerBound(after, true);
+        const request = db
+          .transaction(TX_STORE_NAME, 'readonly')
+          .objectStore(TX_STORE_NAME)
+          .getAll(range, pageSize);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const record of page) if (isTransaction(record)) all.push(record);
+      if (page.length < pageSize) return all;
+      after = (page[page.length - 1] as { timestamp: number }).timestamp;
+      await pause();
+    }
+  } finally {
+    db.close();
+  }
+}

@@ -6,7 +6,7 @@ import { createLedgerStore } from '../../ledger/store';
 import { ledgerTotals, type Transaction } from '../../ledger/transaction';
 import type { SyncEngine, SyncHost, SyncSettings, SyncView } from '../types';
 import { createEngine } from './engine';
-import { addAdapter } from './pouch';
+import { addAdapter, type LocalDatabase, openLocalDatabase } from './pouch';
 
 /**
  * A phone for the engine's tests in Node: its own ledger store (a separate fake IndexedDB), an
@@ -33,6 +33,8 @@ export interface TestPhone {
   /** Many entries at once, as a restore writes them. */
   restore(list: readonly Transaction[]): Promise<void>;
   setOnline(online: boolean): void;
+  /** The phone's replication database, reached beside the engine (as replication writes it). */
+  localDb(): LocalDatabase;
   /** The same phone opened again after being closed (the same stores, a new engine). */
   reopen(): TestPhone;
   views: SyncView[];
@@ -120,6 +122,7 @@ export function makePhone(
       online = next;
       engine.networkChanged(next);
     },
+    localDb: () => openLocalDatabase(localName, 'memory'),
     reopen() {
       engine.close();
       return makePhone(label, { factory, localName, storage });
