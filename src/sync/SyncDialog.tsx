@@ -257,7 +257,7 @@ function SyncDialogSteps({
           <p className="sync-dialog__where">
             <CountsText
               text={t(texts.connectedTo)}
-              values={{ ledger: view.settings.ledgerName, server: view.settings.serverUrl }}
+              values={{ ledger: `"${view.settings.ledgerName}"`, server: view.settings.serverUrl }}
             />
           </p>
           <p className="sync-dialog__who">
