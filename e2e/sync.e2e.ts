@@ -221,9 +221,10 @@ test.describe('two phones on one ledger', () => {
       .click();
     await expect(onA.list).toHaveCount(0, { timeout: 10_000 });
     await expect(onB.list).toHaveCount(0, { timeout: 20_000 });
+    // A's version changed the description, B's the amount of the entry it was made from (Out 0.1).
     const picked = shownMilk
       ? { description: 'Tea 0', amount: -25 }
-      : { description: 'Tea with milk', amount: winner[0]?.amount };
+      : { description: 'Tea with milk', amount: -0.1 };
     for (const phone of [a, b])
       await expect
         .poll(async () => (await storedRecords(phone.page))[0], { timeout: 10_000 })
@@ -397,5 +398,47 @@ test.describe('two phones on one ledger', () => {
     await expect(dialog.getByRole('status')).toHaveText('تازہ ترین، ابھی ابھی', { timeout: 20_000 });
     await expect(dialog.getByRole('button', { name: 'رابطہ ختم کریں' })).toBeVisible();
     await phone.page.screenshot({ path: test.info().outputPath('sync-dialog-ur.png') });
+  });
+
+  test('entries made in the same millisecond on both phones are both kept, at the same keys on both', async ({
+    ledger,
+    openPhone,
+  }) => {
+    const at = Date.UTC(2025, 5, 1, 9, 30);
+    const a = await openPhone({
+      seed: [{ amount: 10, description: 'Made on A', type: 'receive', timestamp: at }],
+    });
+    const b = await openPhone({
+      seed: [{ amount: -20, description: 'Made on B', type: 'send', timestamp: at }],
+    });
+    await connect(a, ledger);
+    await connect(b, ledger, 'Merge');
+    const both = await sameLedger(a.page, b.page);
+    expect(both.map((t) => t.description).sort()).toEqual(['Made on A', 'Made on B']);
+    expect(new Set(both.map((t) => t.timestamp)).size).toBe(2);
+    await expect(viewCount(a.page, 2)).toBeVisible();
+    await expect(viewCount(b.page, 2)).toBeVisible();
+  });
+
+  test('the app closed in the middle of a first sync resumes without losing or doubling an entry', async ({
+    ledger,
+    openPhone,
+  }) => {
+    const a = await openPhone({ seed: records(1500, Date.UTC(2025, 6, 1), 'Many') });
+    const dialog = await openSync(a.page);
+    await fillSyncForm(dialog, ledger);
+    await dialog.getByRole('button', { name: 'Connect' }).click();
+    await expect(dialog.getByRole('status')).toHaveText(/^Sending [1-9]/, { timeout: 20_000 });
+    test.info().annotations.push({
+      type: 'closed while',
+      description: (await dialog.getByRole('status').textContent()) ?? '',
+    });
+    await a.page.reload();
+    await expect(viewCount(a.page, 1500)).toBeVisible();
+    const b = await openPhone();
+    await connect(b, ledger);
+    const both = await sameLedger(a.page, b.page, 40_000);
+    expect(both).toHaveLength(1500);
+    await expect(viewCount(b.page, 1500)).toBeVisible();
   });
 });

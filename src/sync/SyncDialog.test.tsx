@@ -131,6 +131,8 @@ describe('the sync dialog', () => {
     expect(JSON.parse(stored)).toEqual(SETTINGS);
     expect(stored).not.toContain('secret');
     expect(within(dialog).getByRole('status')).toHaveTextContent('Up to date, just now');
+    // The pressed Connect has gone: focus stays in the dialog, on what it now says.
+    expect(within(dialog).getByRole('status')).toHaveFocus();
     expect(dialog).toHaveTextContent('Ledger "shop" on https://couch.example.org');
     expect(await screen.findByText('Connected. Sync has started.')).toBeInTheDocument();
   });
@@ -334,6 +336,7 @@ describe('the sync dialog', () => {
     const { dialog, engine, user, keyValue, ctx } = await connected({ transactions: entries });
     await user.click(within(dialog).getByRole('button', { name: 'Disconnect' }));
     await within(dialog).findByRole('button', { name: 'Connect' });
+    expect(within(dialog).getByLabelText('Server address')).toHaveFocus();
     expect(engine.methods()).toContain('disconnect');
     expect(keyValue.getItem(SYNC_SETTINGS_KEY)).toBeNull();
     expect(ctx.getState().syncView.status).toEqual({ kind: 'off' });

@@ -87,6 +87,18 @@ function SyncDialogSteps({
   const connected = view.settings !== null;
   const showForm = !connected || view.status.kind === 'stopped';
 
+  // Connect (or Disconnect) goes with the step it ended: focus moves to what replaced it.
+  const statusRef = useRef<HTMLParagraphElement>(null);
+  const firstFieldRef = useRef<HTMLInputElement>(null);
+  const wasConnected = useRef(connected);
+  useEffect(() => {
+    if (wasConnected.current === connected) return;
+    wasConnected.current = connected;
+    const active = document.activeElement;
+    if (active && active !== document.body && active.isConnected) return;
+    (connected ? statusRef.current : firstFieldRef.current)?.focus();
+  }, [connected]);
+
   const settings = (): SyncSettings => ({
     serverUrl: serverUrl.trim(),
     ledgerName: ledgerName.trim(),
@@ -245,7 +257,7 @@ function SyncDialogSteps({
           <p className="sync-dialog__where">
             <CountsText
               text={t(texts.connectedTo)}
-              values={{ ledger: view.settings.ledgerName, server: view.settings.serverUrl }}
+              values={{ ledger: `"${view.settings.ledgerName}"`, server: view.settings.serverUrl }}
             />
           </p>
           <p className="sync-dialog__who">
@@ -253,8 +265,10 @@ function SyncDialogSteps({
           </p>
           <p
             id={`${ids}-state`}
+            ref={statusRef}
             className={`sync-dialog__status sync-dialog__status--${view.status.kind}`}
             role="status"
+            tabIndex={-1}
           >
             <bdi>{statusWords(view.status, clock, language)}</bdi>
           </p>
@@ -295,6 +309,7 @@ function SyncDialogSteps({
           <label className="sync-dialog__field">
             <span>{t(texts.serverUrl)}</span>
             <input
+              ref={firstFieldRef}
               type="url"
               inputMode="url"
               dir="ltr"

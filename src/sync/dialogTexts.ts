@@ -44,7 +44,8 @@ export const syncTexts = {
   },
   useServerConfirm: { en: 'Replace entries on this phone', ur: 'اس فون کے اندراجات بدلیں' },
   back: { en: 'Back', ur: 'واپس' },
-  connectedTo: { en: 'Ledger "{ledger}" on {server}', ur: '{server} پر کھاتہ "{ledger}"' },
+  /** The ledger name comes in quotes, inside its own isolation. */
+  connectedTo: { en: 'Ledger {ledger} on {server}', ur: '{server} پر کھاتہ {ledger}' },
   connectedAs: { en: 'Signed in as {user}', ur: 'بطور {user} داخل' },
   progressLabel: { en: 'Sync progress', ur: 'ہم آہنگی کی پیش رفت' },
   skipped: {

@@ -4,8 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBackupDocument, serializeBackup } from '../ledger/backup';
 import type { Transaction } from '../ledger/transaction';
 import { announceLedgerChanged, startLedgerBroadcast } from '../shell/ledgerBroadcast';
+import { shellTexts } from '../shell/texts';
 import { renderApp } from '../test/renderApp';
-import { createScriptedEngine } from '../test/syncEngine';
+import { createScriptedEngine, failingSyncServices } from '../test/syncEngine';
 import { ARRIVAL_REDRAW_MS } from './syncOperations';
 import { SYNC_SETTINGS_KEY } from './types';
 
@@ -53,6 +54,14 @@ describe('sync at start', () => {
     await act(() => ctx.ledger.deleteTransactionDB(entries[0]?.timestamp as number));
     act(() => ctx.applyLedgerChange({ kind: 'delete', timestamp: entries[0]?.timestamp as number }));
     expect(engine.calls).toEqual([]);
+  });
+
+  it('says so, and shows sync as stopped, when the engine cannot be loaded at start', async () => {
+    const { ctx } = await renderApp({ setUp: true, settings: ON, sync: failingSyncServices() });
+    await flush();
+    expect(ctx.getState().syncView.status).toEqual({ kind: 'stopped', reason: 'other' });
+    expect(screen.getByText(shellTexts.partLoadFailed.en)).toBeInTheDocument();
+    expect(screen.getByTestId('sync-mark')).toBeInTheDocument();
   });
 
   it('ignores stored settings it cannot read', async () => {

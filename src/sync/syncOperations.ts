@@ -177,6 +177,9 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
       if (!syncIsOn()) return;
       const started = await ensureEngine();
       if (!started) {
+        // Not syncing this run: the mark and the dialog say so instead of "Starting..." for ever.
+        const view = ctx.getState().syncView;
+        ctx.update({ syncView: { ...view, status: { kind: 'stopped', reason: 'other' } } });
         notify(shellTexts.partLoadFailed, 'error');
         return;
       }
