@@ -79,6 +79,9 @@ export async function start({
   const dataDir = path.resolve(dir);
   mkdirSync(dataDir, { recursive: true });
   const DB = PouchDB.defaults({ prefix: `${dataDir}${path.sep}` });
+  // Every database opened adds a listener to the class; tests open dozens.
+  DB.setMaxListeners?.(200);
+  PouchDB.setMaxListeners?.(200);
   const couch = expressPouchDB(DB, {
     mode: 'fullCouchDB',
     configPath: path.join(dataDir, 'config.json'),
