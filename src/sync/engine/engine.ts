@@ -150,7 +150,10 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
       }
       if (holder) {
         if (message.type === 'hello') emit();
-        if (message.type === 'nudge') scheduleApply();
+        if (message.type === 'nudge') {
+          scheduleApply();
+          void enqueue(() => inspectConflicts([...conflicts.keys()]));
+        }
       } else if (message.type === 'view' && message.view && settings) {
         // Another copy replicates: this one shows its state.
         status = message.view.status;
@@ -342,7 +345,8 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
 
   /** Applies the versions stored since the checkpoint to the ledger store, one transaction a batch. */
   async function applyArrivals(): Promise<void> {
-    if (shadowStale) return;
+    // Only the copy that replicates writes arrivals to the store; the others learn of them by reading it.
+    if (shadowStale || !holder) return;
     const local = database();
     for (;;) {
       const page = await local.changes({
@@ -517,9 +521,12 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
       return fail('other');
     }
     candidates.add(id);
-    await applyArrivals();
-    await inspectConflicts([id]);
-    if (!holder) channel?.postMessage({ type: 'nudge' } satisfies ChannelMessage);
+    if (holder) {
+      await applyArrivals();
+      await inspectConflicts([id]);
+    } else {
+      channel?.postMessage({ type: 'nudge' } satisfies ChannelMessage);
+    }
     return okVoid;
   }
 
