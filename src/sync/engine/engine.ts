@@ -51,7 +51,7 @@ const CHANNEL_NAME = 'mizanor-sync-view';
 export const MAX_RETRY_MS = 30_000;
 /** Changes applied to the ledger store in one transaction. */
 const APPLY_BATCH = 1000;
-const WRITE_BATCH = 1000;
+const WRITE_BATCH = 500;
 const READ_PAGE = 2000;
 
 const APPLIED_ID = '_local/applied';
@@ -294,7 +294,8 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
       }
       if (batch.length >= WRITE_BATCH) {
         await write();
-        await pause();
+        // A little idle time between batches lets the collector work in pieces, not in one long stop.
+        await pause(8);
       }
     }
     if (batch.length > 0) await write();
@@ -445,8 +446,8 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
   }
 
   /** Lets the screen draw between two pieces of a long pass. */
-  function pause(): Promise<void> {
-    return new Promise((resolve) => win.setTimeout(resolve, 0));
+  function pause(ms = 0): Promise<void> {
+    return new Promise((resolve) => win.setTimeout(resolve, ms));
   }
 
   // ---- conflicts ----------------------------------------------------------------------------------
