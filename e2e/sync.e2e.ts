@@ -441,4 +441,29 @@ test.describe('two phones on one ledger', () => {
     expect(both).toHaveLength(1500);
     await expect(viewCount(b.page, 1500)).toBeVisible();
   });
+
+  test('a second open copy of the app on one phone follows what arrives, and its own entries go out', async ({
+    ledger,
+    openPhone,
+  }) => {
+    const a = await openPhone();
+    const b = await openPhone();
+    await connect(a, ledger);
+    await connect(b, ledger);
+    // A second tab on phone A: the first one replicates, this one follows through the broadcast.
+    const tab = await a.context.newPage();
+    await tab.goto('/');
+    await expect(viewCount(tab, 0)).toBeVisible();
+
+    await addEntry(b.page, 'In', '15', 'Made on B');
+    await expect(viewCount(a.page, 1)).toBeVisible({ timeout: 5000 });
+    await expect(viewCount(tab, 1)).toBeVisible({ timeout: 5000 });
+
+    await addEntry(tab, 'Out', '6', 'Made in the second tab');
+    await expect(viewCount(b.page, 2)).toBeVisible({ timeout: 10_000 });
+    expect((await sameLedger(a.page, b.page)).map((t) => t.description).sort()).toEqual([
+      'Made in the second tab',
+      'Made on B',
+    ]);
+  });
 });

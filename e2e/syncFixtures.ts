@@ -80,20 +80,19 @@ let ledgers = 0;
 
 async function newPhone(browser: Browser, baseURL: string, seed: StoredRecord[], language: 'en' | 'ur') {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
   const errors: string[] = [];
-  await page.addInitScript(() => {
+  // Every page of the context, a second tab too, reports policy violations and page errors.
+  await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {
       console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
     });
   });
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (process.env.SYNC_E2E_LOG) console.log(`[${message.type()}] ${message.text()}`);
-    if (message.type() === 'error' && message.text().startsWith('CSP violation')) errors.push(message.text());
-  });
-  await page.addInitScript(
+  context.on('page', (opened) => watchPage(opened, errors));
+  const page = await context.newPage();
+  await context.addInitScript(
     ([settings, lang]) => {
+      // Also runs in the blank page a new tab starts with, which has no storage.
+      if (location.protocol !== 'http:') return;
       if (localStorage.getItem('organizationName_v7')) return;
       for (const [key, value] of Object.entries(settings)) localStorage.setItem(key, value);
       localStorage.setItem('appLanguage_v7', lang);
@@ -107,6 +106,14 @@ async function newPhone(browser: Browser, baseURL: string, seed: StoredRecord[],
   }
   await expect(page.getByRole('heading', { level: 1, name: 'MIZANOR' })).toBeVisible();
   return { context, page, errors };
+}
+
+function watchPage(page: Page, errors: string[]) {
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (process.env.SYNC_E2E_LOG) console.log(`[${message.type()}] ${message.text()}`);
+    if (message.type() === 'error' && message.text().startsWith('CSP violation')) errors.push(message.text());
+  });
 }
 
 /** Writes records straight into a phone's ledger store, as an earlier run of the app would have. */
