@@ -26,7 +26,9 @@ function contentSecurityPolicy(flagHost: string | undefined): string {
     'style-src': ["'self'", EMPTY_STYLE_HASH],
     'img-src': ["'self'", 'data:', 'blob:', ...(flags ? [flags] : [])],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", 'blob:', 'data:'],
+    // The sync server is typed in by the user after the build: any https server, and plain http
+    // only to this machine (the dialog refuses plain http elsewhere before anything is sent).
+    'connect-src': ["'self'", 'blob:', 'data:', 'https:', 'http://127.0.0.1:*', 'http://localhost:*'],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],

@@ -143,7 +143,8 @@ function hasExactly(object: Record<string, unknown>, fields: readonly string[]):
   return keys.length === fields.length && fields.every((field) => Object.hasOwn(object, field));
 }
 
-function recordProblem(value: unknown): RecordProblem | null {
+/** What is wrong with one record from outside (a backup file, another phone), or null. */
+export function recordProblem(value: unknown): RecordProblem | null {
   if (!isPlainObject(value)) return 'notObject';
   if (!hasExactly(value, RECORD_FIELDS)) return 'fields';
   const { amount, description, type, timestamp } = value;

@@ -7,6 +7,9 @@ import { InitialLanguageScreen } from '../screens/InitialLanguageScreen';
 import { MainScreen } from '../screens/main/MainScreen';
 import { SideMenu } from '../screens/sideMenu/SideMenu';
 import { WelcomeOverlay } from '../screens/sideMenu/WelcomeOverlay';
+import { LazySyncDialog } from '../sync/LazySyncDialog';
+import { SyncMenuEntry } from '../sync/SyncMenuEntry';
+import { syncGateTexts } from '../sync/texts';
 import type { AppState } from './appState';
 import { Message } from './Banner';
 import type { Log } from './context';
@@ -53,6 +56,9 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
   const { language } = state;
   const screen = decideScreen(state, initialSetupDone);
   const canInteract = canInteractWithApp(state, initialSetupDone);
+  const ledgerWide = ops.syncLedgerWideGate();
+  const otherPhonesWarning =
+    ledgerWide === 'synced' ? pick(syncGateTexts.otherPhonesLoseToo, language) : null;
 
   function page() {
     switch (screen) {
@@ -180,6 +186,7 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
                 onRestoreFile={ops.chooseRestoreFile}
                 onClose={ops.closeSideMenu}
               />
+              <SyncMenuEntry language={language} status={state.syncView.status} onOpen={ops.openSyncDialog} />
             </>
           }
         />
@@ -238,6 +245,7 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
         language={language}
         onCancel={ops.cancelDeleteAllTransactions}
         onConfirm={ops.executeDeleteAllTransactions}
+        otherPhonesWarning={otherPhonesWarning}
       />
       <LazyEditTransactionDialog
         onLoadFailed={() => ops.partLoadFailed('editDialog')}
@@ -261,6 +269,19 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
         language={language}
         onConfirm={ops.confirmRestore}
         onCancel={ops.cancelRestore}
+        otherPhonesWarning={otherPhonesWarning}
+        onReplaceBlocked={ledgerWide === 'blocked' ? () => ops.refuseLedgerWideChange('replace') : null}
+      />
+      <LazySyncDialog
+        isOpen={state.isSyncDialogOpen}
+        onLoadFailed={ops.syncDialogNotLoaded}
+        language={language}
+        view={state.syncView}
+        onClose={ops.closeSyncDialog}
+        onCheck={ops.checkSync}
+        onConnect={ops.connectSync}
+        onDisconnect={ops.disconnectSync}
+        onResolveConflict={ops.resolveSyncConflict}
       />
     </div>
   );

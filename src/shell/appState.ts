@@ -3,6 +3,7 @@ import type { Theme } from '../i18n/theme';
 import type { Transaction, TransactionType } from '../ledger/transaction';
 import type { ReportPage } from '../reports/reportPage';
 import type { BackupTask, RestorePreview } from '../screens/backup/types';
+import type { SyncView } from '../sync/types';
 
 export type PageName = 'main' | 'transactions' | 'profile' | 'imagePreview' | 'insights';
 export type MessageType = 'info' | 'success' | 'error';
@@ -56,6 +57,9 @@ export interface AppState {
   restorePreview: RestorePreview | null;
   /** The backup, CSV export or restore under way, or null. */
   backupTask: BackupTask | null;
+  /** What sync shows: its settings (null while off), state, conflicts and skipped entries. */
+  syncView: SyncView;
+  isSyncDialogOpen: boolean;
 }
 
 export const initialAppState: AppState = {
@@ -94,6 +98,8 @@ export const initialAppState: AppState = {
   lastBackupAt: null,
   restorePreview: null,
   backupTask: null,
+  syncView: { settings: null, status: { kind: 'off' }, conflicts: [], skipped: 0 },
+  isSyncDialogOpen: false,
 };
 
 export type StatePatch = Partial<AppState>;

@@ -1,6 +1,7 @@
 import { createSettingsStore, SETTINGS_KEYS, type SettingsStore } from '../ledger/settings';
 import { createLedgerStore, type LedgerStore } from '../ledger/store';
 import type { Platform } from '../platform/types';
+import type { SyncServices } from '../sync/syncOperations';
 import { type AppState, initialAppState } from './appState';
 import { createAppStore } from './appStore';
 import type { AppContext, Log, PageState } from './context';
@@ -14,6 +15,8 @@ export interface AppServices {
   settings: SettingsStore;
   log: Log;
   page: PageState;
+  /** The sync engine and its window; without them the sync dialog reports that it cannot load. */
+  sync: SyncServices | null;
 }
 
 /**
@@ -44,7 +47,7 @@ export function createAppContext(platform: Platform, overrides: Partial<AppServi
     onLedgerChange: sync.onChange,
     ops: undefined as unknown as AppOperations,
   };
-  ctx.ops = createAppOperations(ctx, sync);
+  ctx.ops = createAppOperations(ctx, sync, overrides.sync ?? null);
   requestPersistenceAfterFirstTransaction(ctx);
   return ctx;
 }

@@ -22,6 +22,7 @@ const BACK_CLOSABLE_OVERLAYS: readonly { isOpen: (state: AppState) => boolean; c
   { isOpen: (s) => s.restorePreview !== null, close: { restorePreview: null } },
   // Closing the question stops before the long report is begun.
   { isOpen: (s) => s.reportConfirmation !== null, close: { reportConfirmation: null } },
+  { isOpen: (s) => s.isSyncDialogOpen, close: { isSyncDialogOpen: false } },
   { isOpen: (s) => s.showUserManualModal, close: { showUserManualModal: false } },
   { isOpen: (s) => s.isPrivacyPolicyOpen, close: { isPrivacyPolicyOpen: false } },
   { isOpen: (s) => s.isLanguageModalOpen, close: { isLanguageModalOpen: false } },

@@ -1,6 +1,7 @@
 import { createEntryOperations } from '../screens/main/entryOperations';
 import { createSetupOperations } from '../screens/setup/setupOperations';
 import { createWelcomeOperations } from '../screens/sideMenu/welcomeOperations';
+import { createSyncOperations, type SyncServices } from '../sync/syncOperations';
 import { createConnectivityOperations } from './connectivity';
 import type { AppContext } from './context';
 import { createLanguageOperations } from './languageOps';
@@ -21,7 +22,11 @@ import { createSettingsWriteOperations } from './settingsWrites';
 import { createStartupOperations } from './startup';
 
 /** Assembles every operation of App; each area keeps its own module. */
-export function createAppOperations(ctx: AppContext, sync: LedgerSync) {
+export function createAppOperations(
+  ctx: AppContext,
+  sync: LedgerSync,
+  syncServices: SyncServices | null = null,
+) {
   const startup = createStartupOperations(ctx, sync);
   return {
     ...createNotificationOperations(ctx),
@@ -41,6 +46,7 @@ export function createAppOperations(ctx: AppContext, sync: LedgerSync) {
     ...createLazyCalculatorOperations(ctx),
     ...createLazyBackupOperations(ctx),
     ...createPartOperations(ctx),
+    ...createSyncOperations(ctx, syncServices),
   };
 }
 

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import type { Platform } from '../platform/types';
+import { browserSyncServices } from '../sync/engineLoader';
 import { App } from './App';
 import type { PageState } from './context';
 import { browserChannelFactory, startLedgerBroadcast } from './ledgerBroadcast';
@@ -46,11 +47,12 @@ export function mountApplication(
   };
   try {
     const root = createRoot(container, { onUncaughtError: (error) => critical(error) });
-    const channels = browserChannelFactory(doc.defaultView ?? {});
+    const win = doc.defaultView;
+    const channels = browserChannelFactory(win ?? {});
     root.render(
       <App
         platform={platform}
-        services={{ page }}
+        services={{ page, sync: win ? browserSyncServices(win) : null }}
         onContext={(ctx) => startLedgerBroadcast(ctx, channels)}
       />,
     );

@@ -7,6 +7,7 @@ import { createSimulatedDevice, type SimulatedDeviceScript } from '../platform/s
 import { createMemoryKeyValue } from '../platform/storage/memory';
 import { App } from '../shell/App';
 import type { AppContext } from '../shell/context';
+import type { SyncServices } from '../sync/syncOperations';
 import { loadAllParts } from './parts';
 
 export interface RenderAppOptions {
@@ -22,6 +23,8 @@ export interface RenderAppOptions {
   deviceReady?: boolean;
   /** Load the parts that load on demand before rendering (the default), as after their first use. */
   loadParts?: boolean;
+  /** The sync engine's loader and window (a scripted engine, usually). */
+  sync?: SyncServices;
 }
 
 export const SET_UP_SETTINGS = {
@@ -60,7 +63,7 @@ export async function renderApp(options: RenderAppOptions = {}) {
   const view = render(
     <App
       platform={device.platform}
-      services={{ ledger, settings, log: quietLog, page }}
+      services={{ ledger, settings, log: quietLog, page, sync: options.sync ?? null }}
       onContext={(c) => {
         ctx = c;
       }}

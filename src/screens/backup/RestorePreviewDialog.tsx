@@ -14,22 +14,24 @@ export interface RestorePreviewDialogProps {
   language: Language;
   onConfirm: (mode: RestoreMode) => void;
   onCancel: () => void;
+  /** Sync is on and up to date: the replace warning adds that the other phones lose the entries too. */
+  otherPhonesWarning?: string | null;
+  /** Sync is on but not up to date: replacing must wait; this gives the notice instead. */
+  onReplaceBlocked?: (() => void) | null;
 }
 
 /**
  * Shows what a backup file holds against the ledger and offers the two ways to restore it: add the
  * new transactions, or, after a second confirmation, replace the whole ledger.
  */
-export function RestorePreviewDialog({ preview, language, onConfirm, onCancel }: RestorePreviewDialogProps) {
+export function RestorePreviewDialog({ preview, ...rest }: RestorePreviewDialogProps) {
   if (!preview) return null;
   // A new file starts at the first step again.
   return (
     <PreviewSteps
       key={`${preview.fileName}|${preview.exportedAt}|${preview.total}`}
       preview={preview}
-      language={language}
-      onConfirm={onConfirm}
-      onCancel={onCancel}
+      {...rest}
     />
   );
 }
@@ -39,6 +41,8 @@ function PreviewSteps({
   language,
   onConfirm,
   onCancel,
+  otherPhonesWarning = null,
+  onReplaceBlocked = null,
 }: RestorePreviewDialogProps & { preview: RestorePreview }) {
   const [confirmingReplace, setConfirmingReplace] = useState(false);
   const actions = useRef<HTMLDivElement>(null);
@@ -76,7 +80,7 @@ function PreviewSteps({
       <button
         type="button"
         className="modal-button modal-button--confirm restore-preview__replace"
-        onClick={() => step(true)}
+        onClick={() => (onReplaceBlocked ? onReplaceBlocked() : step(true))}
       >
         {pick(texts.replace, language)}
       </button>
@@ -115,13 +119,16 @@ function PreviewSteps({
       contentClassName="restore-preview"
     >
       {confirmingReplace ? (
-        <p className="restore-preview__warning">
-          <ReplaceWarning
-            text={pick(texts.replaceWarning, language)}
-            current={preview.ledgerCount}
-            count={preview.total}
-          />
-        </p>
+        <>
+          <p className="restore-preview__warning">
+            <ReplaceWarning
+              text={pick(texts.replaceWarning, language)}
+              current={preview.ledgerCount}
+              count={preview.total}
+            />
+          </p>
+          {otherPhonesWarning && <p className="restore-preview__warning">{otherPhonesWarning}</p>}
+        </>
       ) : (
         <>
           <ul className="restore-preview__facts">

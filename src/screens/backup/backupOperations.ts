@@ -309,6 +309,10 @@ export function createBackupOperations(ctx: AppContext) {
     async confirmRestore(mode: RestoreMode): Promise<void> {
       const doc = held;
       if (!doc || running) return;
+      if (mode === 'replace' && ctx.ops.syncLedgerWideGate() === 'blocked') {
+        ctx.ops.refuseLedgerWideChange('replace');
+        return;
+      }
       running = true;
       held = null;
       const total = doc.transactions.length;
@@ -332,6 +336,8 @@ export function createBackupOperations(ctx: AppContext) {
         }
         await ctx.ops.readLedger();
         announceLedgerChanged(ctx);
+        // For sync, either way of restoring leaves the ledger the store now holds, and only that.
+        ctx.ops.syncLocalChange({ kind: 'replace', transactions: ctx.getState().transactions });
         // What was just restored came from a backup: no reminder to make one for the rest of this start.
         reminder.cancel();
         if (mode === 'replace') notify(backupNotices.restoredReplaced, 'success', { count: written });

@@ -5,6 +5,7 @@ import { DESCRIPTION_MAX_LENGTH } from '../../ledger/limits';
 import { ledgerTotals, type TransactionType } from '../../ledger/transaction';
 import type { AppState } from '../../shell/appState';
 import type { AppOperations } from '../../shell/operations';
+import { SyncMark } from '../../sync/SyncMark';
 import { balanceSizing } from './balanceSize';
 import { LanguageDropdown } from './LanguageDropdown';
 import { mainTexts as texts } from './texts';
@@ -104,7 +105,11 @@ export function MainScreen({ state, ops, canInteract }: MainScreenProps) {
             </p>
           )}
         </div>
-        <span className="main-header__spacer" aria-hidden="true" />
+        {state.syncView.status.kind === 'stopped' || state.syncView.status.kind === 'offline' ? (
+          <SyncMark status={state.syncView.status} language={language} onOpen={ops.openSyncDialog} />
+        ) : (
+          <span className="main-header__spacer" aria-hidden="true" />
+        )}
       </header>
 
       <main className="main-content">

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Language } from '../../i18n/language';
+import { syncNoticeTexts } from '../../sync/texts';
 import { mainTexts } from '../main/texts';
 import { manualContent } from './manualContent';
 import { policyContent } from './policyContent';
@@ -9,15 +10,17 @@ const EXTENDED_ARABIC_INDIC = /[\u06f0-\u06f9]/;
 
 /** The labels the screens show in a language; "View Transactions ({count})" is cited without its count. */
 function screenLabels(language: Language): Set<string> {
-  const texts = [...Object.values(mainTexts), ...Object.values(sideMenuTexts)].map((text) => text[language]);
+  const texts = [...Object.values(mainTexts), ...Object.values(sideMenuTexts), syncNoticeTexts.menuEntry].map(
+    (text) => text[language],
+  );
   return new Set(texts.map((text) => text.replace(/ \(\{count\}\)$/, '')));
 }
 
 describe.each<Language>(['en', 'ur'])('the user manual in %s', (language) => {
   const items = manualContent[language];
 
-  it('has eight points, all but the first opening with a topic label', () => {
-    expect(items).toHaveLength(8);
+  it('has nine points, all but the first opening with a topic label', () => {
+    expect(items).toHaveLength(9);
     expect(items[0]?.label).toBeUndefined();
     for (const item of items.slice(1)) expect(item.label?.trim()).toBeTruthy();
   });

@@ -6,7 +6,7 @@ export interface ManualItem {
   text: string;
 }
 
-/** The user manual, eight points in the same order in both languages; quoted labels are the screens' own. */
+/** The user manual, nine points in the same order in both languages; quoted labels are the screens' own. */
 export const manualContent: Record<Language, readonly ManualItem[]> = {
   en: [
     {
@@ -40,6 +40,10 @@ export const manualContent: Record<Language, readonly ManualItem[]> = {
       label: 'Language',
       text: 'Choose English or Urdu with the language selector on the main screen.',
     },
+    {
+      label: 'Sync',
+      text: 'To keep one ledger on several phones, open the side menu, choose "Sync" and enter your sync server\'s address, the ledger name, your user name and password. With sync turned on your entries go to that server, and only there; names, language and theme stay on each phone.',
+    },
   ],
   ur: [
     {
@@ -72,6 +76,10 @@ export const manualContent: Record<Language, readonly ManualItem[]> = {
     {
       label: 'زبان',
       text: 'مرکزی اسکرین پر زبان کے انتخاب کے ذریعے انگریزی یا اردو منتخب کریں۔',
+    },
+    {
+      label: 'ہم آہنگی',
+      text: 'ایک ہی کھاتہ کئی فونز پر رکھنے کے لیے سائیڈ مینو کھولیں، "ہم آہنگی" منتخب کریں اور اپنے ہم آہنگی سرور کا پتہ، کھاتے کا نام، اپنا صارف کا نام اور پاس ورڈ درج کریں۔ ہم آہنگی چالو ہونے پر آپ کے اندراجات اسی سرور پر جاتے ہیں، اور صرف وہیں؛ نام، زبان اور تھیم ہر فون پر الگ رہتے ہیں۔',
     },
   ],
 };

@@ -18,7 +18,7 @@ export interface PolicyContent {
   contactLine: string;
 }
 
-/** The privacy policy in both languages; it describes this build, which keeps everything in the browser's storage. */
+/** The privacy policy in both languages; it describes this build, which keeps everything in the browser's storage unless sync is turned on. */
 export const policyContent: Record<Language, PolicyContent> = {
   en: {
     effectiveDate: 'Effective Date: 6 June 2025',
@@ -61,6 +61,10 @@ export const policyContent: Record<Language, PolicyContent> = {
           },
           {
             kind: 'paragraph',
+            text: 'With sync turned on, your entries are also kept on the sync server whose address you entered, and only there; your names and settings stay on each phone.',
+          },
+          {
+            kind: 'paragraph',
             text: 'We do not track or transmit any of your financial or personal information.',
           },
         ],
@@ -72,6 +76,10 @@ export const policyContent: Record<Language, PolicyContent> = {
           {
             kind: 'paragraph',
             text: 'When you share a report, the app you share it through follows its own privacy policy. Mizanor does not control, and does not keep, any data you share through other apps.',
+          },
+          {
+            kind: 'paragraph',
+            text: 'Sync sends your entries only to the server you chose, under the user name you gave; whoever runs that server keeps them under their own terms. Mizanor runs no sync server of its own and never receives your entries.',
           },
         ],
       },
@@ -145,6 +153,10 @@ export const policyContent: Record<Language, PolicyContent> = {
           },
           {
             kind: 'paragraph',
+            text: 'ہم آہنگی چالو ہونے پر آپ کے اندراجات اس ہم آہنگی سرور پر بھی رکھے جاتے ہیں جس کا پتہ آپ نے درج کیا، اور صرف وہیں؛ آپ کے نام اور ترتیبات ہر فون پر الگ رہتی ہیں۔',
+          },
+          {
+            kind: 'paragraph',
             text: 'ہم آپ کی کوئی مالی یا ذاتی معلومات نہ ٹریک کرتے ہیں اور نہ کہیں بھیجتے ہیں۔',
           },
         ],
@@ -156,6 +168,10 @@ export const policyContent: Record<Language, PolicyContent> = {
           {
             kind: 'paragraph',
             text: 'جب آپ کوئی رپورٹ شیئر کرتے ہیں تو جس ایپ کے ذریعے آپ اسے شیئر کرتے ہیں وہ اپنی رازداری کی پالیسی پر عمل کرتی ہے۔ میزانور دوسری ایپس کے ذریعے شیئر کیے گئے کسی ڈیٹا کو نہ کنٹرول کرتا ہے اور نہ اپنے پاس رکھتا ہے۔',
+          },
+          {
+            kind: 'paragraph',
+            text: 'ہم آہنگی آپ کے اندراجات صرف آپ کے چنے ہوئے سرور کو، آپ کے دیے ہوئے صارف کے نام کے تحت، بھیجتی ہے؛ اس سرور کو چلانے والا انہیں اپنی شرائط کے تحت رکھتا ہے۔ میزانور اپنا کوئی ہم آہنگی سرور نہیں چلاتا اور آپ کے اندراجات کبھی وصول نہیں کرتا۔',
           },
         ],
       },

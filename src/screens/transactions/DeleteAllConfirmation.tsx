@@ -8,10 +8,18 @@ export interface DeleteAllConfirmationProps {
   language: Language;
   onCancel: () => void;
   onConfirm: () => void;
+  /** Sync is on: the other phones lose the entries too, and the question says so. */
+  otherPhonesWarning?: string | null;
 }
 
 /** Asks before the whole ledger is emptied. */
-export function DeleteAllConfirmation({ isOpen, language, onCancel, onConfirm }: DeleteAllConfirmationProps) {
+export function DeleteAllConfirmation({
+  isOpen,
+  language,
+  onCancel,
+  onConfirm,
+  otherPhonesWarning = null,
+}: DeleteAllConfirmationProps) {
   return (
     <Modal
       isOpen={isOpen}
@@ -22,6 +30,7 @@ export function DeleteAllConfirmation({ isOpen, language, onCancel, onConfirm }:
       language={language}
     >
       <p className="delete-confirmation__question">{pick(deleteTexts.deleteAllQuestion, language)}</p>
+      {otherPhonesWarning && <p className="delete-confirmation__question">{otherPhonesWarning}</p>}
     </Modal>
   );
 }

@@ -44,6 +44,11 @@ export function createDeleteOperations(ctx: AppContext) {
       }
     },
     confirmDeleteAllTransactions() {
+      // With sync on, only while up to date: otherwise what the other phones lose is not known.
+      if (ctx.ops.syncLedgerWideGate() === 'blocked') {
+        ctx.ops.refuseLedgerWideChange('deleteAll');
+        return;
+      }
       ctx.update({ isDeleteAllModalOpen: true });
     },
     cancelDeleteAllTransactions() {
@@ -51,6 +56,11 @@ export function createDeleteOperations(ctx: AppContext) {
     },
     /** Empties the store, then the list; the dialog closes whatever the store answered. */
     async executeDeleteAllTransactions(): Promise<void> {
+      if (ctx.ops.syncLedgerWideGate() === 'blocked') {
+        ctx.ops.refuseLedgerWideChange('deleteAll');
+        ctx.update({ isDeleteAllModalOpen: false });
+        return;
+      }
       try {
         await ctx.ledger.deleteAllTransactionsDB();
         ctx.applyLedgerChange({ kind: 'deleteAll' });

@@ -1,0 +1,2 @@
+/** The sync engine, loaded on demand once sync is turned on. */
+export { createSyncEngine } from './engine';

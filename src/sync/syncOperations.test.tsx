@@ -1,0 +1,250 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createBackupDocument, serializeBackup } from '../ledger/backup';
+import type { Transaction } from '../ledger/transaction';
+import { announceLedgerChanged, startLedgerBroadcast } from '../shell/ledgerBroadcast';
+import { shellTexts } from '../shell/texts';
+import { renderApp } from '../test/renderApp';
+import { createScriptedEngine, failingSyncServices } from '../test/syncEngine';
+import { ARRIVAL_REDRAW_MS } from './syncOperations';
+import { SYNC_SETTINGS_KEY } from './types';
+
+const entries: Transaction[] = [
+  { amount: 100, description: 'Sale', type: 'receive', timestamp: 1_741_000_000_300 },
+  { amount: -40, description: 'Tea', type: 'send', timestamp: 1_741_000_000_200 },
+];
+const SETTINGS = { serverUrl: 'https://couch.example.org', ledgerName: 'shop', username: 'amna' };
+const ON = { [SYNC_SETTINGS_KEY]: JSON.stringify(SETTINGS) };
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+async function startSynced(options: { transactions?: Transaction[]; on?: boolean } = {}) {
+  const engine = createScriptedEngine();
+  const app = await renderApp({
+    setUp: true,
+    transactions: options.transactions ?? entries,
+    settings: options.on === false ? {} : ON,
+    sync: engine.services(),
+  });
+  await flush();
+  return { ...app, engine, user: userEvent.setup() };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('sync at start', () => {
+  it('loads the engine, resumes and reconciles once the ledger is read, when sync was on', async () => {
+    const { engine, ctx } = await startSynced();
+    expect(engine.created()).toBe(1);
+    expect(engine.methods()).toEqual(['resume', 'reconcile']);
+    expect(ctx.getState().syncView.settings).toEqual(SETTINGS);
+    expect(ctx.getState().transactions).toEqual(entries);
+  });
+
+  it('loads nothing while sync is off', async () => {
+    const { engine, ctx } = await startSynced({ on: false });
+    expect(engine.created()).toBe(0);
+    // A change while off reaches no engine either.
+    await act(() => ctx.ledger.deleteTransactionDB(entries[0]?.timestamp as number));
+    act(() => ctx.applyLedgerChange({ kind: 'delete', timestamp: entries[0]?.timestamp as number }));
+    expect(engine.calls).toEqual([]);
+  });
+
+  it('says so, and shows sync as stopped, when the engine cannot be loaded at start', async () => {
+    const { ctx } = await renderApp({ setUp: true, settings: ON, sync: failingSyncServices() });
+    await flush();
+    expect(ctx.getState().syncView.status).toEqual({ kind: 'stopped', reason: 'other' });
+    expect(screen.getByText(shellTexts.partLoadFailed.en)).toBeInTheDocument();
+    expect(screen.getByTestId('sync-mark')).toBeInTheDocument();
+  });
+
+  it('ignores stored settings it cannot read', async () => {
+    const engine = createScriptedEngine();
+    const { ctx } = await renderApp({
+      setUp: true,
+      settings: { [SYNC_SETTINGS_KEY]: '{"serverUrl":' },
+      sync: engine.services(),
+    });
+    await flush();
+    expect(ctx.getState().syncView.settings).toBeNull();
+    expect(engine.created()).toBe(0);
+  });
+});
+
+describe('changes this phone stores', () => {
+  it('go to the engine after the store accepted them: add, edit, delete', async () => {
+    const { engine, ctx, user } = await startSynced();
+    const t = (name: string) => screen.getByRole(name === 'add' ? 'button' : 'textbox', { name });
+    await user.click(screen.getByRole('radio', { name: 'In' }));
+    await user.type(t('Amount'), '25');
+    await user.type(t('Details'), 'Milk');
+    await user.click(screen.getByRole('button', { name: 'Add Transaction' }));
+    await screen.findByRole('button', { name: 'View Transactions (3)' });
+    const added = engine.calls.find((call) => call.method === 'localChange');
+    expect(added).toMatchObject({
+      change: { kind: 'add', transaction: { amount: 25, description: 'Milk' } },
+    });
+
+    const sale = { ...(entries[0] as Transaction), description: 'Sale, paid' };
+    act(() => ctx.ops.openEditModal(entries[0] as Transaction));
+    await act(() => ctx.ops.handleSaveEditedTransaction(sale));
+    expect(engine.calls.at(-1)).toEqual({
+      method: 'localChange',
+      change: { kind: 'edit', transaction: sale },
+    });
+
+    const tea = entries[1] as Transaction;
+    act(() => ctx.ops.confirmDeleteTransaction(tea));
+    await act(() => ctx.ops.executeDeleteTransaction());
+    expect(engine.calls.at(-1)).toEqual({
+      method: 'localChange',
+      change: { kind: 'delete', timestamp: tea.timestamp },
+    });
+  });
+
+  it('are not told when the store refused them', async () => {
+    const engine = createScriptedEngine();
+    const { ctx } = await renderApp({
+      setUp: true,
+      transactions: entries,
+      settings: ON,
+      sync: engine.services(),
+      ledger: (real) => ({ ...real, deleteTransactionDB: () => Promise.reject(new Error('disk')) }),
+    });
+    await flush();
+    act(() => ctx.ops.confirmDeleteTransaction(entries[0] as Transaction));
+    await act(() => ctx.ops.executeDeleteTransaction());
+    expect(engine.methods()).not.toContain('localChange');
+  });
+
+  it('include a restore, as the ledger the store holds afterwards', async () => {
+    const { engine, ctx, user } = await startSynced();
+    act(() => engine.report({ settings: SETTINGS, status: { kind: 'upToDate', since: Date.now() } }));
+    const file = new File(
+      [
+        serializeBackup(
+          createBackupDocument([{ amount: 7, description: 'Gift', type: 'receive', timestamp: 5 }], {}, 0),
+        ),
+      ],
+      'backup.json',
+      { type: 'application/json' },
+    );
+    await user.click(screen.getByRole('button', { name: 'Open menu' }));
+    await user.upload(screen.getByLabelText('Backup file to restore'), file);
+    const preview = await screen.findByRole('dialog', { name: 'Restore Backup' });
+    await user.click(within(preview).getByRole('button', { name: 'Add New Transactions' }));
+    await screen.findByText('1 transactions added from the backup.');
+    expect(engine.calls.at(-1)).toEqual({
+      method: 'localChange',
+      change: { kind: 'replace', transactions: ctx.getState().transactions },
+    });
+    expect(ctx.getState().transactions).toHaveLength(3);
+  });
+});
+
+describe('entries arriving from the server', () => {
+  it('reach the list in coalesced batches, are not sent back, and are announced to the other copies', async () => {
+    const { engine, ctx } = await startSynced();
+    const announced = vi.fn();
+    ctx.onLedgerChange(announced);
+    const base = engine.calls.length;
+    const redraws = vi.fn();
+    ctx.store.subscribe(redraws);
+    const arrival = (timestamp: number): Transaction => ({
+      amount: timestamp,
+      description: `n${timestamp}`,
+      type: 'receive',
+      timestamp,
+    });
+
+    act(() => {
+      for (let i = 1; i <= 40; i++)
+        engine.host().applyArrived({ kind: 'batch', put: [arrival(i)], removed: [] });
+    });
+    await flush();
+    act(() =>
+      engine.host().applyArrived({ kind: 'batch', put: [], removed: [entries[1]?.timestamp as number] }),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, ARRIVAL_REDRAW_MS + 50)));
+
+    const list = ctx.getState().transactions;
+    expect(list).toHaveLength(41);
+    expect(list[0]).toEqual(entries[0]);
+    expect(list.at(-1)).toEqual(arrival(1));
+    // Forty batches in one task are one change for the list; the later one waits for its turn.
+    expect(announced).toHaveBeenCalledTimes(2);
+    expect(redraws.mock.calls.length).toBeLessThanOrEqual(3);
+    expect(engine.calls.slice(base).filter((call) => call.method === 'localChange')).toEqual([]);
+  });
+
+  it('keep the screen, its filters and an open form', async () => {
+    const { engine, ctx, user } = await startSynced();
+    act(() => ctx.ops.goToPage('transactions'));
+    await user.type(screen.getByRole('searchbox'), 'Sale');
+    act(() => ctx.ops.openEditModal(entries[0] as Transaction));
+    const field = screen.getByLabelText('Description');
+    await user.clear(field);
+    await user.type(field, 'Typed here');
+    act(() =>
+      engine.host().applyArrived({
+        kind: 'batch',
+        put: [{ amount: 9, description: 'Sale from the other phone', type: 'receive', timestamp: 9 }],
+        removed: [],
+      }),
+    );
+    await flush();
+    expect(ctx.getState().currentPage).toBe('transactions');
+    expect(screen.getByRole('searchbox')).toHaveValue('Sale');
+    expect(screen.getByLabelText('Description')).toHaveValue('Typed here');
+    expect(ctx.getState().transactions).toHaveLength(3);
+  });
+});
+
+describe('the engine is told', () => {
+  it('of every change of connectivity', async () => {
+    const { engine, device } = await startSynced();
+    act(() => device.goOffline());
+    act(() => device.goOnline());
+    expect(engine.calls.filter((call) => call.method === 'networkChanged')).toEqual([
+      { method: 'networkChanged', online: false },
+      { method: 'networkChanged', online: true },
+    ]);
+  });
+
+  it('to reconcile after a read again caused by another copy', async () => {
+    const { engine, ctx } = await startSynced();
+    const channels = new Map<string, Set<(event: MessageEvent) => void>>();
+    const factory = (name: string) => {
+      const listeners = channels.get(name) ?? new Set();
+      channels.set(name, listeners);
+      return {
+        postMessage: () => {},
+        addEventListener: (_: 'message', l: (event: MessageEvent) => void) => listeners.add(l),
+        removeEventListener: (_: 'message', l: (event: MessageEvent) => void) => listeners.delete(l),
+        close: () => {},
+      };
+    };
+    const stop = startLedgerBroadcast(ctx, factory);
+    const before = engine.methods().filter((m) => m === 'reconcile').length;
+    for (const listener of channels.get('mizanor-ledger') ?? [])
+      listener(new MessageEvent('message', { data: { type: 'ledger-changed', from: 'another copy' } }));
+    await flush();
+    expect(engine.methods().filter((m) => m === 'reconcile')).toHaveLength(before + 1);
+    announceLedgerChanged(ctx);
+    stop();
+  });
+
+  it('to close when the page goes away', async () => {
+    const { engine } = await startSynced();
+    act(() => {
+      window.dispatchEvent(new Event('pagehide'));
+    });
+    await waitFor(() => expect(engine.methods()).toContain('close'));
+  });
+});

@@ -1,0 +1,297 @@
+import { type Bilingual, fill, pick } from '../i18n/language';
+import type { LedgerChange } from '../ledger/ledgerChanges';
+import type { PartLoadError } from '../platform/loadPart';
+import { fail, ok, type Result } from '../platform/result';
+import { initialAppState, type MessageType } from '../shell/appState';
+import type { AppContext } from '../shell/context';
+import { shellTexts } from '../shell/texts';
+import { createArrivalQueue } from './arrivals';
+import { type LedgerWideGate, ledgerWideGate } from './gate';
+import { syncGateTexts, syncNoticeTexts, syncStopReasonTexts } from './texts';
+import {
+  type ConnectCheck,
+  type ConnectMode,
+  type CreateSyncEngine,
+  SYNC_SETTINGS_KEY,
+  type SyncEngine,
+  type SyncFailure,
+  type SyncHost,
+  type SyncSettings,
+  type SyncView,
+} from './types';
+
+/** What the app needs to run sync: the engine, loaded on demand, and the window it works in. */
+export interface SyncServices {
+  loadEngine: () => Promise<Result<CreateSyncEngine, PartLoadError>>;
+  win: Window & typeof globalThis;
+}
+
+/** Why an operation of the dialog did not go through: the engine's reason, or the engine never came. */
+export type SyncProblem = SyncFailure | 'partLoad';
+
+export const initialSyncView: SyncView = initialAppState.syncView;
+
+/** Redraws of arriving entries come at most this often. */
+export const ARRIVAL_REDRAW_MS = 250;
+
+function isSyncSettings(value: unknown): value is SyncSettings {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return (
+    typeof record.serverUrl === 'string' &&
+    typeof record.ledgerName === 'string' &&
+    typeof record.username === 'string'
+  );
+}
+
+/**
+ * Sync between this phone and a server: the engine is loaded only once sync is turned on (or at a
+ * start that finds it on). Every change this copy stores is handed to the engine; entries arriving
+ * from the server are applied to the list in batches, and announced to the other open copies like
+ * local changes.
+ */
+export function createSyncOperations(ctx: AppContext, services: SyncServices | null) {
+  let engine: SyncEngine | null = null;
+  let pending: Promise<SyncEngine | null> | null = null;
+  // Changes applied for the engine: they must not go back to it as local ones.
+  const arrived = new WeakSet<LedgerChange>();
+  const queue = createArrivalQueue({
+    intervalMs: ARRIVAL_REDRAW_MS,
+    apply: (change) => {
+      arrived.add(change);
+      ctx.applyLedgerChange(change);
+    },
+    now: () => Date.now(),
+    setTimer: (run, ms) => setTimeout(run, ms),
+  });
+
+  const notify = (text: Bilingual, type: MessageType, values: Record<string, string | number> = {}) =>
+    ctx.ops.showNotification(fill(pick(text, ctx.getState().language), values), type, 5000);
+
+  function readStoredSettings(): SyncSettings | null {
+    try {
+      const text = ctx.platform.storage.keyValue?.getItem(SYNC_SETTINGS_KEY) ?? null;
+      if (text === null) return null;
+      const parsed: unknown = JSON.parse(text);
+      return isSyncSettings(parsed) ? parsed : null;
+    } catch (error) {
+      ctx.log.warn('App: Stored sync settings could not be read.', error);
+      return null;
+    }
+  }
+
+  function storeSettings(settings: SyncSettings | null) {
+    try {
+      const keyValue = ctx.platform.storage.keyValue;
+      if (settings) keyValue?.setItem(SYNC_SETTINGS_KEY, JSON.stringify(settings));
+      else keyValue?.removeItem(SYNC_SETTINGS_KEY);
+    } catch (error) {
+      ctx.log.warn('App: Sync settings could not be stored.', error);
+    }
+  }
+
+  const stored = readStoredSettings();
+  if (stored)
+    ctx.update({ syncView: { ...initialSyncView, settings: stored, status: { kind: 'starting' } } });
+
+  const syncIsOn = () => ctx.getState().syncView.settings !== null;
+
+  function onView(view: SyncView) {
+    const before = ctx.getState().syncView.status;
+    ctx.update({ syncView: view });
+    if (view.status.kind === 'stopped' && before.kind !== 'stopped') {
+      ctx.log.warn(`App: Sync stopped (${view.status.reason}).`);
+      notify(syncNoticeTexts.stoppedNotice, 'error', {
+        reason: pick(syncStopReasonTexts[view.status.reason], ctx.getState().language),
+      });
+    }
+  }
+
+  function ensureEngine(): Promise<SyncEngine | null> {
+    if (engine) return Promise.resolve(engine);
+    if (pending) return pending;
+    if (!services) {
+      ctx.log.warn('App: Sync is not available in this run.');
+      return Promise.resolve(null);
+    }
+    const { win } = services;
+    const indexedDB = ctx.platform.storage.indexedDB;
+    if (!indexedDB) {
+      ctx.log.warn('App: No IndexedDB on this device; sync cannot run.');
+      return Promise.resolve(null);
+    }
+    pending = services.loadEngine().then((loaded) => {
+      pending = null;
+      if (!loaded.ok) {
+        ctx.log.error('App: The sync engine could not be loaded:', loaded.error);
+        return null;
+      }
+      const host: SyncHost = {
+        indexedDB,
+        ledger: ctx.ledger,
+        applyArrived: (change) => queue.push(change),
+        onView,
+        isOnline: () => !ctx.getState().isOffline,
+        win,
+        log: ctx.log,
+      };
+      try {
+        engine = loaded.value(host);
+      } catch (error) {
+        ctx.log.error('App: The sync engine could not be started:', error);
+        return null;
+      }
+      const started = engine;
+      win.addEventListener('pagehide', () => started.close());
+      return engine;
+    });
+    return pending;
+  }
+
+  // Every change this copy stored goes to the engine; arrived ones came from it.
+  ctx.onLedgerChange((change) => {
+    if (arrived.has(change) || !syncIsOn()) return;
+    if (engine) engine.localChange(change);
+    else if (pending) void pending.then((e) => e?.localChange(change));
+  });
+
+  // The connectivity monitor's news; going online restarts sync at once.
+  let wasOffline = ctx.getState().isOffline;
+  ctx.store.subscribe(() => {
+    const offline = ctx.getState().isOffline;
+    if (offline === wasOffline) return;
+    wasOffline = offline;
+    engine?.networkChanged(!offline);
+  });
+
+  return {
+    openSyncDialog() {
+      ctx.update({ isSyncDialogOpen: true, isSideMenuOpen: false });
+    },
+    closeSyncDialog() {
+      ctx.update({ isSyncDialogOpen: false });
+    },
+
+    /** At start, when this phone was connected: loads the engine and goes on syncing. */
+    async resumeSyncAtStart(): Promise<void> {
+      if (!syncIsOn()) return;
+      const started = await ensureEngine();
+      if (!started) {
+        // Not syncing this run: the mark and the dialog say so instead of "Starting..." for ever.
+        const view = ctx.getState().syncView;
+        ctx.update({ syncView: { ...view, status: { kind: 'stopped', reason: 'other' } } });
+        notify(shellTexts.partLoadFailed, 'error');
+        return;
+      }
+      await started.resume();
+    },
+
+    /** After every read of the whole ledger: makes the ledger store and the engine's copy agree. */
+    async reconcileSync(): Promise<void> {
+      if (!syncIsOn()) return;
+      const started = engine ?? (await pending);
+      if (!started) return;
+      try {
+        await started.reconcile();
+      } catch (error) {
+        ctx.log.error('App: Sync reconcile failed:', error);
+      }
+    },
+
+    /** A change stored without an accepted-change notice (a restore): the engine learns of it here. */
+    syncLocalChange(change: LedgerChange) {
+      if (syncIsOn()) engine?.localChange(change);
+    },
+
+    /** Checks the settings against the server; writes nothing. */
+    async checkSync(settings: SyncSettings, password: string): Promise<Result<ConnectCheck, SyncProblem>> {
+      const started = await ensureEngine();
+      if (!started) return fail('partLoad');
+      try {
+        return await started.check(settings, password);
+      } catch (error) {
+        ctx.log.error('App: Sync check failed:', error);
+        return fail('other');
+      }
+    },
+
+    /** Turns sync on in the mode the user chose (after the question, when both hold entries). */
+    async connectSync(
+      settings: SyncSettings,
+      password: string,
+      mode: ConnectMode,
+    ): Promise<Result<void, SyncProblem>> {
+      const started = await ensureEngine();
+      if (!started) return fail('partLoad');
+      let connected: Result<void, SyncFailure>;
+      try {
+        connected = await started.connect(settings, password, mode);
+      } catch (error) {
+        ctx.log.error('App: Sync connect failed:', error);
+        connected = fail('other');
+      }
+      if (!connected.ok) return connected;
+      storeSettings(settings);
+      const view = ctx.getState().syncView;
+      if (view.settings === null)
+        ctx.update({
+          syncView: {
+            ...view,
+            settings,
+            status: view.status.kind === 'off' ? { kind: 'starting' } : view.status,
+          },
+        });
+      ctx.log.log(`App: Sync connected (${mode}).`);
+      notify(syncNoticeTexts.connected, 'success');
+      return ok(undefined);
+    },
+
+    /** Stops syncing and forgets the password; every entry stays. */
+    async disconnectSync(): Promise<void> {
+      try {
+        await engine?.disconnect();
+      } catch (error) {
+        ctx.log.error('App: Sync disconnect failed:', error);
+      }
+      storeSettings(null);
+      ctx.update({ syncView: initialSyncView });
+      ctx.log.log('App: Sync disconnected.');
+      notify(syncNoticeTexts.disconnected, 'info');
+    },
+
+    /** Keeps one version of an entry changed on two phones; the choice syncs. */
+    async resolveSyncConflict(id: string, rev: string): Promise<Result<void, SyncProblem>> {
+      const started = engine;
+      if (!started) return fail('other');
+      try {
+        const resolved = await started.resolveConflict(id, rev);
+        if (resolved.ok) notify(syncNoticeTexts.conflictResolved, 'success');
+        return resolved;
+      } catch (error) {
+        ctx.log.error('App: Sync conflict could not be resolved:', error);
+        return fail('other');
+      }
+    },
+
+    /** The dialog's own code did not arrive. */
+    syncDialogNotLoaded() {
+      ctx.update({ isSyncDialogOpen: false });
+      notify(shellTexts.partLoadFailed, 'error');
+    },
+
+    /** Whether delete all and "replace ledger" may run now, and how their confirmations read. */
+    syncLedgerWideGate(): LedgerWideGate {
+      return ledgerWideGate(ctx.getState().syncView);
+    },
+
+    /** The notice when delete all or "replace ledger" must wait for sync. */
+    refuseLedgerWideChange(kind: 'deleteAll' | 'replace') {
+      notify(kind === 'deleteAll' ? syncGateTexts.deleteAllBlocked : syncGateTexts.replaceBlocked, 'error');
+    },
+
+    /** Applies waiting arrivals at once (tests and a closing page). */
+    flushSyncArrivals() {
+      queue.flushNow();
+    },
+  };
+}

@@ -1,0 +1,72 @@
+import type { Bilingual } from '../i18n/language';
+import type { SyncFailure } from './types';
+
+/** Notices of sync and the texts of its side-menu entry and main-screen mark. */
+export const syncNoticeTexts = {
+  conflictResolved: {
+    en: 'Version kept. Other phones follow.',
+    ur: 'ورژن رکھ لیا گیا۔ دوسرے فون بھی یہی دکھائیں گے۔',
+  },
+  connected: { en: 'Connected. Sync has started.', ur: 'جڑ گیا۔ ہم آہنگی شروع ہو گئی ہے۔' },
+  disconnected: {
+    en: 'Sync turned off. Every entry stays on this phone.',
+    ur: 'ہم آہنگی بند کر دی گئی۔ تمام اندراجات اس فون پر موجود ہیں۔',
+  },
+  stoppedNotice: { en: 'Sync stopped: {reason}', ur: 'ہم آہنگی رک گئی: {reason}' },
+  markLabel: { en: 'Sync: {state}. Open sync', ur: 'ہم آہنگی: {state}۔ ہم آہنگی کھولیں' },
+  menuEntry: { en: 'Sync', ur: 'ہم آہنگی' },
+} satisfies Record<string, Bilingual>;
+
+/** The state of sync in words. */
+export const syncStatusTexts = {
+  off: { en: 'Not connected', ur: 'جڑا ہوا نہیں' },
+  starting: { en: 'Starting...', ur: 'شروع ہو رہا ہے...' },
+  upToDate: { en: 'Up to date, {ago}', ur: 'تازہ ترین، {ago}' },
+  sending: { en: 'Sending {done} of {total}...', ur: '{total} میں سے {done} بھیجے جا رہے ہیں...' },
+  receiving: { en: 'Receiving {done} of {total}...', ur: '{total} میں سے {done} وصول ہو رہے ہیں...' },
+  offlineNone: { en: 'Offline: nothing waiting', ur: 'آف لائن: کچھ بھی منتظر نہیں' },
+  offlineOne: { en: 'Offline: 1 change waiting', ur: 'آف لائن: 1 تبدیلی منتظر' },
+  offlineMany: { en: 'Offline: {count} changes waiting', ur: 'آف لائن: {count} تبدیلیاں منتظر' },
+  stopped: { en: 'Stopped: {reason}', ur: 'رکا ہوا: {reason}' },
+} satisfies Record<string, Bilingual>;
+
+/** How long ago, in the upToDate words. */
+export const agoTexts = {
+  justNow: { en: 'just now', ur: 'ابھی ابھی' },
+  minuteOne: { en: '1 minute ago', ur: '1 منٹ پہلے' },
+  minutes: { en: '{count} minutes ago', ur: '{count} منٹ پہلے' },
+  hourOne: { en: '1 hour ago', ur: '1 گھنٹہ پہلے' },
+  hours: { en: '{count} hours ago', ur: '{count} گھنٹے پہلے' },
+  dayOne: { en: '1 day ago', ur: '1 دن پہلے' },
+  days: { en: '{count} days ago', ur: '{count} دن پہلے' },
+} satisfies Record<string, Bilingual>;
+
+/** The short reason after "Stopped: ". */
+export const syncStopReasonTexts = {
+  badAddress: { en: 'server address not valid', ur: 'سرور کا پتہ درست نہیں' },
+  insecure: { en: 'plain http refused', ur: 'سادہ http قبول نہیں' },
+  badLedgerName: { en: 'ledger name not valid', ur: 'کھاتے کا نام درست نہیں' },
+  offline: { en: 'no connection', ur: 'کوئی کنکشن نہیں' },
+  unreachable: { en: 'server not reachable', ur: 'سرور تک رسائی نہیں' },
+  unauthorized: { en: 'password no longer accepted', ur: 'پاس ورڈ اب قبول نہیں' },
+  noLedger: { en: 'ledger no longer on the server', ur: 'کھاتہ اب سرور پر نہیں' },
+  forbidden: { en: 'no right to the ledger', ur: 'کھاتے تک رسائی کا حق نہیں' },
+  notCouch: { en: 'not a CouchDB server', ur: 'CouchDB سرور نہیں' },
+  other: { en: 'an error on the server or this phone', ur: 'سرور یا اس فون پر خرابی' },
+} satisfies Record<SyncFailure, Bilingual>;
+
+/** Why delete all and "replace ledger" wait while sync is not up to date. */
+export const syncGateTexts = {
+  deleteAllBlocked: {
+    en: 'Delete all is possible only while sync is up to date. Wait until it is, or disconnect sync first.',
+    ur: 'سب حذف کرنا صرف اسی وقت ممکن ہے جب ہم آہنگی تازہ ترین ہو۔ اس کا انتظار کریں، یا پہلے ہم آہنگی کا رابطہ ختم کریں۔',
+  },
+  replaceBlocked: {
+    en: 'Replacing the ledger is possible only while sync is up to date. Wait until it is, or disconnect sync first.',
+    ur: 'کھاتہ بدلنا صرف اسی وقت ممکن ہے جب ہم آہنگی تازہ ترین ہو۔ اس کا انتظار کریں، یا پہلے ہم آہنگی کا رابطہ ختم کریں۔',
+  },
+  otherPhonesLoseToo: {
+    en: 'Sync is on: the other phones of this ledger lose these entries too.',
+    ur: 'ہم آہنگی چالو ہے: اس کھاتے کے دوسرے فونز سے بھی یہ اندراجات ختم ہو جائیں گے۔',
+  },
+} satisfies Record<string, Bilingual>;

@@ -1,0 +1,120 @@
+import type { LedgerChange } from '../ledger/ledgerChanges';
+import { PartLoadError } from '../platform/loadPart';
+import { fail, ok, okVoid, type Result } from '../platform/result';
+import type { SyncServices } from '../sync/syncOperations';
+import type {
+  ConnectCheck,
+  ConnectMode,
+  SyncEngine,
+  SyncFailure,
+  SyncHost,
+  SyncSettings,
+  SyncView,
+} from '../sync/types';
+
+/** What the scripted engine answers; tests change it between steps. */
+export interface SyncScript {
+  check: Result<ConnectCheck, SyncFailure>;
+  connect: Result<void, SyncFailure>;
+  resolve: Result<void, SyncFailure>;
+}
+
+export type EngineCall =
+  | { method: 'check'; settings: SyncSettings; password: string }
+  | { method: 'connect'; settings: SyncSettings; password: string; mode: ConnectMode }
+  | { method: 'resume' | 'disconnect' | 'reconcile' | 'close' }
+  | { method: 'localChange'; change: LedgerChange }
+  | { method: 'resolveConflict'; id: string; rev: string }
+  | { method: 'networkChanged'; online: boolean };
+
+/**
+ * A sync engine that answers from a script and records every call, for component tests. `host()`
+ * gives what the app handed it, so a test can report views and deliver arrivals as the real one does.
+ */
+export function createScriptedEngine(initial: Partial<SyncScript> = {}) {
+  const script: SyncScript = {
+    check: ok({ localCount: 0, remoteCount: 0, resumes: false }),
+    connect: okVoid,
+    resolve: okVoid,
+    ...initial,
+  };
+  const calls: EngineCall[] = [];
+  let host: SyncHost | null = null;
+  let created = 0;
+  let view: SyncView = { settings: null, status: { kind: 'off' }, conflicts: [], skipped: 0 };
+
+  const report = (patch: Partial<SyncView>) => {
+    view = { ...view, ...patch };
+    host?.onView(view);
+  };
+
+  const engine: SyncEngine = {
+    async check(settings, password) {
+      calls.push({ method: 'check', settings, password });
+      return script.check;
+    },
+    async connect(settings, password, mode) {
+      calls.push({ method: 'connect', settings, password, mode });
+      if (script.connect.ok) report({ settings, status: { kind: 'upToDate', since: Date.now() } });
+      return script.connect;
+    },
+    async resume() {
+      calls.push({ method: 'resume' });
+    },
+    async disconnect() {
+      calls.push({ method: 'disconnect' });
+      report({ settings: null, status: { kind: 'off' }, conflicts: [] });
+    },
+    localChange(change) {
+      calls.push({ method: 'localChange', change });
+    },
+    async reconcile() {
+      calls.push({ method: 'reconcile' });
+    },
+    async resolveConflict(id, rev) {
+      calls.push({ method: 'resolveConflict', id, rev });
+      if (script.resolve.ok) report({ conflicts: view.conflicts.filter((c) => c.id !== id) });
+      return script.resolve;
+    },
+    networkChanged(online) {
+      calls.push({ method: 'networkChanged', online });
+    },
+    close() {
+      calls.push({ method: 'close' });
+    },
+  };
+
+  return {
+    script,
+    calls,
+    /** How often the app made an engine (once per run). */
+    created: () => created,
+    host(): SyncHost {
+      if (!host) throw new Error('The app has not started the engine.');
+      return host;
+    },
+    report,
+    methods: () => calls.map((call) => call.method),
+    services(win: Window & typeof globalThis = window): SyncServices {
+      return {
+        win,
+        loadEngine: async () =>
+          ok((given: SyncHost) => {
+            created += 1;
+            host = given;
+            return engine;
+          }),
+      };
+    },
+  };
+}
+
+/** Services whose engine never loads (the part failed to download). */
+export function failingSyncServices(win: Window & typeof globalThis = window): SyncServices {
+  return {
+    win,
+    loadEngine: async () => fail(new PartLoadError('sync', 'failed')),
+  };
+}
+
+export type ScriptedEngine = ReturnType<typeof createScriptedEngine>;
