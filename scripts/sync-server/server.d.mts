@@ -27,5 +27,6 @@ export function start(options: {
   dir: string;
   ledger?: string;
   user?: SyncServerUser;
+  admin?: SyncServerUser;
   quiet?: boolean;
 }): Promise<SyncServer>;

@@ -10,20 +10,50 @@ const PouchDB = require('pouchdb');
 const expressPouchDB = require('express-pouchdb');
 
 export const DEFAULT_LEDGER = 'ledger';
-export const DEFAULT_USER = { name: 'mizanor', password: 'mizanor-sync' };
-const ADMIN = { name: 'admin', password: 'mizanor-admin' };
+// The logins come from settings; the defaults only serve trying sync on one machine.
+export const DEFAULT_USER = {
+  name: process.env.SYNC_USER ?? 'mizanor',
+  password: process.env.SYNC_PASSWORD ?? 'mizanor-sync',
+};
+const DEFAULT_ADMIN = {
+  name: process.env.SYNC_ADMIN_USER ?? 'admin',
+  password: process.env.SYNC_ADMIN_PASSWORD ?? 'mizanor-admin',
+};
+
+/**
+ * The origins allowed to call the server from a browser: the list in SYNC_CORS_ORIGINS (comma
+ * separated), or else any page served from this machine, so no web site can reach it from a
+ * browser the developer happens to have open.
+ */
+function originAllowed(origin) {
+  const listed = process.env.SYNC_CORS_ORIGINS;
+  if (listed)
+    return listed
+      .split(',')
+      .map((o) => o.trim())
+      .includes(origin);
+  try {
+    const { protocol, hostname } = new URL(origin);
+    return (
+      (protocol === 'http:' || protocol === 'https:') &&
+      (hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]')
+    );
+  } catch {
+    return false;
+  }
+}
 
 function basic({ name, password }) {
   return `Basic ${Buffer.from(`${name}:${password}`).toString('base64')}`;
 }
 
 /**
- * Answers CORS for any origin with credentials, as an administrator sets up CouchDB for the app.
- * The origin is echoed because a credentialed request may not be answered with "*".
+ * Answers CORS with credentials for the allowed origins, as an administrator sets up CouchDB for the
+ * app. The origin is echoed because a credentialed request may not be answered with "*".
  */
 function cors(req, res, next) {
   const origin = req.headers.origin;
-  if (origin) {
+  if (origin && originAllowed(origin)) {
     res.setHeader('Access-Control-Allow-Origin', origin);
     res.setHeader('Access-Control-Allow-Credentials', 'true');
     res.setHeader('Vary', 'Origin');
@@ -73,8 +103,10 @@ export async function start({
   dir,
   ledger = DEFAULT_LEDGER,
   user = DEFAULT_USER,
+  admin = DEFAULT_ADMIN,
   quiet = true,
 } = {}) {
+  const ADMIN = admin;
   if (!dir) throw new Error('start: a data folder is needed');
   const dataDir = path.resolve(dir);
   mkdirSync(dataDir, { recursive: true });

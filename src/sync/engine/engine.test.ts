@@ -343,3 +343,15 @@ describe('connect checks', { timeout: 30_000 }, () => {
     again.engine.close();
   });
 });
+
+describe('the stand-in server', () => {
+  it.each([
+    ['http://127.0.0.1:4173', true],
+    ['http://localhost:5173', true],
+    ['https://evil.example', false],
+    ['null', false],
+  ])('answers a browser page from %s with CORS: %s', async (origin, allowed) => {
+    const response = await fetch(`${server.url}/`, { headers: { Origin: origin } });
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+});

@@ -28,7 +28,7 @@ import {
   sameRecord,
   stableHash,
 } from './mapping';
-import { createMetaStore, META_KEYS, newPhoneId } from './metaStore';
+import { createMetaStore, createPasswordVault, META_KEYS, newPhoneId } from './metaStore';
 import {
   type DocLike,
   type LocalDatabase,
@@ -107,6 +107,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
   const localName = options.localName ?? LOCAL_DB_NAME;
   const adapter = options.adapter ?? 'indexeddb';
   const meta = createMetaStore(host.indexedDB, options.metaName);
+  const vault = createPasswordVault(meta, win.crypto);
 
   let db: LocalDatabase | null = null;
   let phoneId: string | null = null;
@@ -900,7 +901,10 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
           await host.ledger.deleteAllTransactionsDB();
           host.applyArrived({ kind: 'deleteAll' });
         }
-        await meta.set(META_KEYS.password, secret);
+        // A device that cannot seal the password keeps it for this run only; the next start asks again.
+        await vault
+          .save(secret)
+          .catch((error: unknown) => log.warn('Sync: the password cannot be kept:', error));
         await saveLocal(STATE_ID, { ledger: ledgerKey(next), waiting: 0 });
       } catch (error) {
         log.error('Sync: connecting failed:', error);
@@ -920,7 +924,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
         setStatus({ kind: 'off' });
         return;
       }
-      password = (await meta.get(META_KEYS.password).catch(() => undefined)) ?? null;
+      password = (await vault.read().catch(() => undefined)) ?? null;
       if (!password) {
         setStatus({ kind: 'stopped', reason: 'unauthorized' });
         return;
@@ -932,9 +936,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
     async disconnect() {
       letGo();
       await queue.catch(() => undefined);
-      await meta
-        .remove(META_KEYS.password)
-        .catch((error: unknown) => log.warn('Sync: forgetting failed:', error));
+      await vault.forget().catch((error: unknown) => log.warn('Sync: forgetting failed:', error));
       password = null;
       settings = null;
       writeSettings(null);
