@@ -3,47 +3,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type Browser, type Page, test } from '@playwright/test';
 import { type SyncServer, start } from '../scripts/sync-server/server.mjs';
+import { startProbe, stopProbe } from './probe';
 import { seedLedger } from './seed';
 
 const N = Number(process.env.SYNC_BENCH_N ?? 100_000);
 const CHANGES = 10;
-
-/** Heap samples every 20 ms and the longest gap between two display frames, as in the backup bench. */
-async function startProbe(page: Page) {
-  await page.evaluate(() => {
-    const memory = () =>
-      (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
-    const probe = { peak: memory(), start: memory(), longestFrame: 0, running: true };
-    (window as unknown as { __probe: typeof probe }).__probe = probe;
-    const sampler = setInterval(() => {
-      probe.peak = Math.max(probe.peak, memory());
-      if (!probe.running) clearInterval(sampler);
-    }, 20);
-    let last = performance.now();
-    const frame = (now: number) => {
-      probe.longestFrame = Math.max(probe.longestFrame, now - last);
-      last = now;
-      if (probe.running) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-}
-
-async function stopProbe(page: Page) {
-  return page.evaluate(() => {
-    const probe = (
-      window as unknown as {
-        __probe: { peak: number; start: number; longestFrame: number; running: boolean };
-      }
-    ).__probe;
-    probe.running = false;
-    return {
-      peakMiB: probe.peak / 1048576,
-      startMiB: probe.start / 1048576,
-      longestFrame: probe.longestFrame,
-    };
-  });
-}
 
 const fmt = (p: { peakMiB: number; startMiB: number; longestFrame: number }) =>
   `peak JS heap ${p.peakMiB.toFixed(1)} MiB (from ${p.startMiB.toFixed(1)}), longest frame ${p.longestFrame.toFixed(0)} ms`;

@@ -1,8 +1,7 @@
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import { formatDateTimeNumeric } from '../i18n/format';
 import { directionFor, fill, type Language, pick } from '../i18n/language';
 import type { Transaction } from '../ledger/transaction';
+import { layOutOffscreen } from '../reports/offscreen';
 import type { Grouping } from './grouping';
 import { InsightsChart } from './InsightsChart';
 import { InsightsLegend } from './InsightsLegend';
@@ -69,28 +68,6 @@ export interface LaidOutSheet {
 
 /** Lays the sheet out off-screen, synchronously, like a report page before it is rendered. */
 export function layOutInsightsSheet(doc: Document, content: InsightsSheetContent): LaidOutSheet {
-  const host = doc.createElement('div');
-  host.className = 'insights-render-host';
-  host.setAttribute('aria-hidden', 'true');
-  host.inert = true;
-  doc.body.appendChild(host);
-  const root = createRoot(host);
-  flushSync(() => root.render(<InsightsSheet {...content} />));
-  const sheet = host.firstElementChild as HTMLElement;
-  let removed = false;
-  return {
-    sheet,
-    settle() {
-      sheet.style.height = '';
-      const height = Math.ceil(sheet.getBoundingClientRect().height);
-      sheet.style.height = `${height}px`;
-      return height;
-    },
-    remove() {
-      if (removed) return;
-      removed = true;
-      root.unmount();
-      host.remove();
-    },
-  };
+  const laidOut = layOutOffscreen(doc, 'insights-render-host', <InsightsSheet {...content} />);
+  return { sheet: laidOut.element, settle: laidOut.settle, remove: laidOut.remove };
 }

@@ -1,9 +1,8 @@
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import { formatDate, formatDateTimeNumeric, formatMoney } from '../i18n/format';
 import { type Bilingual, directionFor, type Language, pick } from '../i18n/language';
 import type { Transaction } from '../ledger/transaction';
 import { fitFigures } from './fitFigures';
+import { layOutOffscreen } from './offscreen';
 import { reportDescription } from './reportDescription';
 import type { ReportTotals } from './reportPage';
 import './reportPage.css';
@@ -230,35 +229,8 @@ export interface LaidOutPage {
   remove(): void;
 }
 
-/**
- * Lays a page out off-screen: a wrapper outside the visible area (fixed at -10000 px) holds a React root.
- * flushSync makes the layout synchronous, so the page exists in the document before the wait for the next
- * frame begins.
- */
+/** Lays a page out off-screen, first fitting its figures when it settles (see figureFit.ts). */
 export function layOutReportPage(doc: Document, content: ReportPageContent): LaidOutPage {
-  const host = doc.createElement('div');
-  host.className = 'report-render-host';
-  host.setAttribute('aria-hidden', 'true');
-  host.inert = true;
-  doc.body.appendChild(host);
-  const root = createRoot(host);
-  flushSync(() => root.render(<ReportPageLayout {...content} />));
-  const page = host.firstElementChild as HTMLElement;
-  let removed = false;
-  return {
-    page,
-    settle() {
-      fitFigures(page);
-      page.style.height = '';
-      const height = Math.ceil(page.getBoundingClientRect().height);
-      page.style.height = `${height}px`;
-      return height;
-    },
-    remove() {
-      if (removed) return;
-      removed = true;
-      root.unmount();
-      host.remove();
-    },
-  };
+  const laidOut = layOutOffscreen(doc, 'report-render-host', <ReportPageLayout {...content} />, fitFigures);
+  return { page: laidOut.element, settle: laidOut.settle, remove: laidOut.remove };
 }
