@@ -98,15 +98,19 @@ describe('back navigation in the app', () => {
     act(() => ctx.update({ isSideMenuOpen: true }));
     expect(history.state).toEqual({ mizanorBackEntry: true });
 
+    // The traversal and the entry pushed again for the page run on the browser's own queue, which a
+    // loaded machine may hold up for longer than one short pause.
     history.back();
-    await settle();
-    expect(ctx.getState()).toMatchObject({ isSideMenuOpen: false, currentPage: 'transactions' });
-    expect(history.state).toEqual({ mizanorBackEntry: true });
+    await waitFor(() => {
+      expect(ctx.getState()).toMatchObject({ isSideMenuOpen: false, currentPage: 'transactions' });
+      expect(history.state).toEqual({ mizanorBackEntry: true });
+    });
 
     history.back();
-    await settle();
-    expect(ctx.getState().currentPage).toBe('main');
-    expect(history.state).toBeNull();
+    await waitFor(() => {
+      expect(ctx.getState().currentPage).toBe('main');
+      expect(history.state).toBeNull();
+    });
     expect(ctx.getState().message).toBeNull();
   });
 
