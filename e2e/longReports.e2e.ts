@@ -77,6 +77,8 @@ test('the long-report question, asked while the builder first arrives, hands foc
 }) => {
   await openApp(page, 'en', ledgerOf(1700));
   const full = page.getByRole('button', { name: 'Full (Image)' });
+  // Enabled once the ledger has been read.
+  await expect(full).toBeEnabled();
   await full.focus();
   await page.keyboard.press('Enter');
   const question = page.getByRole('dialog', { name: 'A long report' });
