@@ -72,6 +72,22 @@ test('a long build is cancelled beside its progress bar: no images kept, the scr
   await expect.poll(() => liveImages(page)).toBe(0);
 });
 
+test('the long-report question, asked while the builder first arrives, hands focus back to its button', async ({
+  page,
+}) => {
+  await openApp(page, 'en', ledgerOf(1700));
+  const full = page.getByRole('button', { name: 'Full (Image)' });
+  // Enabled once the ledger has been read.
+  await expect(full).toBeEnabled();
+  await full.focus();
+  await page.keyboard.press('Enter');
+  const question = page.getByRole('dialog', { name: 'A long report' });
+  await expect(question).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(question).toHaveCount(0);
+  await expect(full).toBeFocused();
+});
+
 for (const language of ['en', 'ur'] as const) {
   const t = {
     en: {

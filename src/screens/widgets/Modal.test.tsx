@@ -2,6 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type ReactNode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { watchDroppedFocus } from './droppedFocus';
 import { Modal, type ModalProps } from './Modal';
 
 function renderModal(props: Partial<ModalProps> = {}) {
@@ -124,6 +125,18 @@ function Harness({ children }: { children?: ReactNode }) {
   );
 }
 
+/** A button that opens a dialog, as the report buttons open the long-report question. */
+function Asker() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        Full report
+      </button>
+      <Modal isOpen={open} onClose={() => setOpen(false)} title="A long report" language="en" />
+    </>
+  );
+}
 describe('Modal focus', () => {
   it('moves focus in, keeps Tab and Shift+Tab inside, and returns focus to the opener', async () => {
     const user = userEvent.setup();
@@ -144,6 +157,21 @@ describe('Modal focus', () => {
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open' }));
+  });
+
+  it('returns focus to the control that lost it while the dialog was on its way (made disabled meanwhile)', async () => {
+    const user = userEvent.setup();
+    watchDroppedFocus(document);
+    const view = render(<Asker />);
+    const asker = screen.getByRole('button', { name: 'Full report' });
+    asker.focus();
+    // A focused button that is disabled while a part loads drops focus to the page body.
+    asker.blur();
+    expect(document.activeElement).toBe(document.body);
+    fireEvent.click(asker);
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    expect(document.activeElement).toBe(asker);
+    view.unmount();
   });
 
   it('focuses the control the body marks, and returns focus also after a surround tap', async () => {

@@ -1,5 +1,6 @@
 import { type KeyboardEvent, type MouseEvent, type ReactNode, useId, useLayoutEffect, useRef } from 'react';
 import { type Bilingual, directionFor, pick } from '../../i18n/language';
+import { droppedFocus } from './droppedFocus';
 import './modal.css';
 
 export interface ModalProps {
@@ -51,6 +52,13 @@ function initialFocusTarget(box: HTMLElement, body: HTMLElement | null): HTMLEle
   return tabbableIn(box)[0] ?? box;
 }
 
+/** What had focus when a dialog opens: the focused element, or the one that just dropped focus. */
+function currentOpener(): Element | null {
+  const active = document.activeElement;
+  if (active !== null && active !== document.body) return active;
+  return droppedFocus() ?? active;
+}
+
 /**
  * The one dialog of the app. It draws nothing while closed; the caller owns the open flag, so every
  * way of closing goes through `onClose` or the caller's own buttons.
@@ -83,7 +91,7 @@ export function Modal({
   // body may already have taken focus.
   if (!isOpen) openerRef.current = null;
   else if (openerRef.current === null && typeof document !== 'undefined') {
-    openerRef.current = document.activeElement;
+    openerRef.current = currentOpener();
   }
 
   useLayoutEffect(() => {
