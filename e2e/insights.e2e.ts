@@ -119,6 +119,38 @@ async function keepScreenshot(page: Page, testInfo: TestInfo, name: string) {
 }
 
 test.describe('the Insights screen', () => {
+  for (const language of ['en', 'ur'] as const) {
+    test(`ordinary amounts fit the table on a phone without scrolling sideways (${language})`, async ({
+      page,
+    }) => {
+      // Five-digit totals with a negative net, the widest figures of an ordinary shop's month.
+      const entries: Seeded[] = [
+        { amount: 48250.75, description: 'Sales', type: 'receive', timestamp: dayInMonth(0) },
+        { amount: -89082.5, description: 'Stock', type: 'send', timestamp: dayInMonth(0) + 60_000 },
+        { amount: 73400.2, description: 'Sales', type: 'receive', timestamp: dayInMonth(1) },
+        { amount: -12345.67, description: 'Rent', type: 'send', timestamp: dayInMonth(1) + 60_000 },
+      ];
+      await seedSettings(page, { ...SET_UP, appLanguage_v7: language });
+      await seedLedger(page, entries);
+      for (const width of [390, 320]) {
+        await page.setViewportSize({ width, height: 844 });
+        await page.goto('/');
+        await openInsights(page, language);
+        const box = page.locator('.insights-table-box');
+        const { scroll, client } = await box.evaluate((el) => ({
+          scroll: el.scrollWidth,
+          client: el.clientWidth,
+        }));
+        expect(scroll, `table at ${width} px`).toBeLessThanOrEqual(client);
+        // Every number stays whole on one line, whatever happens to "Rs".
+        const heights = await page
+          .locator('.insights-table__number')
+          .evaluateAll((els) => els.map((el) => el.getClientRects().length));
+        expect(heights.every((lines) => lines === 1)).toBe(true);
+      }
+    });
+  }
+
   test('three months of entries: the table sums each month, the chart has one In and one Out bar per month', async ({
     page,
   }) => {

@@ -1,4 +1,4 @@
-import { formatMoney } from '../i18n/format';
+import { MONEY_SIGN, moneyNumber } from '../i18n/format';
 import { fill, type Language, pick } from '../i18n/language';
 import type { Grouping, InsightGroup } from './grouping';
 import { periodText } from './periodLabels';
@@ -38,13 +38,31 @@ export function InsightsTable({ groups, grouping, language }: InsightsTableProps
           {[...groups].reverse().map((group) => (
             <tr key={group.start}>
               <th scope="row">{periodText(group, grouping, language)}</th>
-              <td className="insights-table__money insights-table__in">{formatMoney(group.received)}</td>
-              <td className="insights-table__money insights-table__out">{formatMoney(group.sent)}</td>
-              <td className="insights-table__money insights-table__net">{formatMoney(group.net)}</td>
+              <td className="insights-table__money insights-table__in">
+                <Money value={group.received} />
+              </td>
+              <td className="insights-table__money insights-table__out">
+                <Money value={group.sent} />
+              </td>
+              <td className="insights-table__money insights-table__net">
+                <Money value={group.net} />
+              </td>
             </tr>
           ))}
         </tbody>
       </table>
     </section>
+  );
+}
+
+/**
+ * A money text whose number never breaks: on a narrow screen "Rs" may take a line of its own, so the
+ * four columns fit the phone with ordinary amounts; only very large ones make the table scroll.
+ */
+function Money({ value }: { value: number }) {
+  return (
+    <>
+      {MONEY_SIGN} <span className="insights-table__number">{moneyNumber(value)}</span>
+    </>
   );
 }
