@@ -1,13 +1,6 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { expect, SET_UP, seedSettings, test } from './fixtures';
-
-interface StoredRecord {
-  amount: number;
-  description: string;
-  type: 'receive' | 'send';
-  timestamp: number;
-}
+import { expect, SET_UP, type StoredRecord, seedSettings, storedRecords, test } from './fixtures';
 
 /** Writes n records straight into the app's IndexedDB, as an earlier run of the app would have. */
 async function seedRecords(page: Page, n: number): Promise<StoredRecord[]> {
@@ -41,24 +34,6 @@ async function seedRecords(page: Page, n: number): Promise<StoredRecord[]> {
     db.close();
     return records;
   }, n);
-}
-
-/** Every stored record, oldest first. */
-async function storedRecords(page: Page): Promise<StoredRecord[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('MizanorDB_v7_Local', 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const all = await new Promise<StoredRecord[]>((resolve, reject) => {
-      const request = db.transaction('transactions_v7_local').objectStore('transactions_v7_local').getAll();
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return all;
-  });
 }
 
 /** The balance text the main screen shows for these records, summed newest first like the app. */

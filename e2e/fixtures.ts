@@ -82,3 +82,31 @@ export async function animationsSettled(page: Page) {
     ),
   );
 }
+
+/** A transaction as the ledger store holds it. */
+export interface StoredRecord {
+  amount: number;
+  description: string;
+  type: 'receive' | 'send';
+  timestamp: number;
+}
+
+/** Every record of a phone's ledger store, oldest first. */
+export async function storedRecords(page: Page): Promise<StoredRecord[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('MizanorDB_v7_Local', 1);
+      request.onupgradeneeded = () =>
+        request.result.createObjectStore('transactions_v7_local', { keyPath: 'timestamp' });
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const all = await new Promise<StoredRecord[]>((resolve, reject) => {
+      const request = db.transaction('transactions_v7_local').objectStore('transactions_v7_local').getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return all;
+  });
+}

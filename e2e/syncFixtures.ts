@@ -3,14 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { type SyncServer, start } from '../scripts/sync-server/server.mjs';
-import { test as base, expect, SET_UP } from './fixtures';
+import { test as base, expect, SET_UP, type StoredRecord, storedRecords } from './fixtures';
 
-export interface StoredRecord {
-  amount: number;
-  description: string;
-  type: 'receive' | 'send';
-  timestamp: number;
-}
+export { type StoredRecord, storedRecords };
 
 /** A ledger on the test's server and a user who may use it. */
 export interface TestLedger {
@@ -134,26 +129,6 @@ export async function seedRecords(page: Page, records: StoredRecord[]) {
     });
     db.close();
   }, records);
-}
-
-/** Every record of a phone's ledger store, oldest first. */
-export async function storedRecords(page: Page): Promise<StoredRecord[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('MizanorDB_v7_Local', 1);
-      request.onupgradeneeded = () =>
-        request.result.createObjectStore('transactions_v7_local', { keyPath: 'timestamp' });
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const all = await new Promise<StoredRecord[]>((resolve, reject) => {
-      const request = db.transaction('transactions_v7_local').objectStore('transactions_v7_local').getAll();
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    db.close();
-    return all;
-  });
 }
 
 /** n records a phone made earlier, at distinct times from `from` on. */
