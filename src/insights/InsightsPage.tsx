@@ -10,6 +10,7 @@ import { periodText } from './periodLabels';
 import { groupingNames, insightsTexts as texts } from './texts';
 import { useInsights } from './useInsights';
 import './insights.css';
+import { BackChevron } from '../screens/widgets/BackChevron';
 
 export interface InsightsPageProps {
   transactions: readonly Transaction[];
@@ -76,20 +77,12 @@ export function InsightsPage({
         <button
           type="button"
           className="insights-header__back"
+          data-banner-clear
           aria-label={t('goBack')}
           title={t('goBack')}
           onClick={onBack}
         >
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" className="insights-flip-rtl">
-            <path
-              d="M15 5l-7 7 7 7"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2.5"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
+          <BackChevron />
         </button>
         <h1 id={headingId} className="insights-header__title" ref={heading} tabIndex={-1}>
           {t('title')}

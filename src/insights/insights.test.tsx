@@ -65,6 +65,8 @@ describe('the Insights screen in the app', () => {
     await user.keyboard('{Escape}');
     expect(screen.getByRole('button', { name: 'Add Transaction' })).toBeInTheDocument();
     await openInsights(user);
+    // Notices keep clear of the back arrow, as of every header control.
+    expect(screen.getByRole('button', { name: 'Go back' })).toHaveAttribute('data-banner-clear');
     await user.click(screen.getByRole('button', { name: 'Go back' }));
     expect(screen.getByRole('button', { name: 'Add Transaction' })).toBeInTheDocument();
   });

@@ -16,6 +16,7 @@ import type { Transaction } from '../../ledger/transaction';
 import { CustomSelect } from '../widgets/CustomSelect';
 import { filterLabels, sortLabels, transactionsTexts, typeLabels } from './texts';
 import './transactionsPage.css';
+import { BackChevron } from '../widgets/BackChevron';
 
 export interface TransactionsPageProps {
   transactions: Transaction[];
@@ -114,16 +115,7 @@ export function TransactionsPage({
           title={t(transactionsTexts.goBack)}
           onClick={onBack}
         >
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" className="icon-flip-rtl">
-            <path
-              d="M15 5l-7 7 7 7"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2.5"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
+          <BackChevron />
         </button>
         <h1 className="transactions-header__title">
           {fillNodes(t(transactionsTexts.title), {
