@@ -30,3 +30,5 @@ export function start(options: {
   admin?: SyncServerUser;
   quiet?: boolean;
 }): Promise<SyncServer>;
+
+export const COUCHDB_GREETING: Record<string, unknown>;

@@ -93,6 +93,22 @@ function forbiddenForKnownUsers(req, res, next) {
   next();
 }
 
+/** The root answers word for word as Apache CouchDB 3.5 does, so the app meets the greeting it will meet. */
+export const COUCHDB_GREETING = {
+  couchdb: 'Welcome',
+  version: '3.5.0',
+  git_sha: '11f0d36',
+  uuid: '85fb71bf700c17267fef77535820e371',
+  features: ['access-ready', 'partitioned', 'pluggable-storage-engines', 'reshard', 'scheduler'],
+  vendor: { name: 'The Apache Software Foundation' },
+};
+
+function greetAsCouchDB(_req, res) {
+  res.setHeader('Content-Type', 'application/json');
+  res.setHeader('Cache-Control', 'must-revalidate');
+  res.end(`${JSON.stringify(COUCHDB_GREETING)}\n`);
+}
+
 /**
  * Starts the server on 127.0.0.1 with its data in `dir` (kept between runs) and makes sure the
  * ledger database exists and only `user` (and the administrator) may use it.
@@ -128,6 +144,7 @@ export async function start({
   const app = express();
   app.disable('x-powered-by');
   app.use(cors);
+  app.get('/', greetAsCouchDB);
   app.use(forbiddenForKnownUsers);
   app.use(couch);
 

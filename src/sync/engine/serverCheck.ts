@@ -45,11 +45,24 @@ export function failureOfStatus(status: number): SyncFailure {
   return 'other';
 }
 
-/** The root of a CouchDB server, or of the stand-in server, greets by name. */
+/**
+ * The root of a CouchDB server greets by name: Apache CouchDB with `"couchdb": "Welcome"` (and its
+ * version), PouchDB-based servers with `"Welcome!"` under `couchdb` or `express-pouchdb`. Any text
+ * there counts; the database's own answer confirms it afterwards.
+ */
 export function isCouchRoot(body: unknown): boolean {
   if (typeof body !== 'object' || body === null) return false;
   const root = body as Record<string, unknown>;
-  return root.couchdb === 'Welcome!' || root['express-pouchdb'] === 'Welcome!';
+  return typeof root.couchdb === 'string' || typeof root['express-pouchdb'] === 'string';
+}
+
+/** A database of a CouchDB server answers with its own name. */
+export function isDatabaseInfo(
+  body: unknown,
+  ledgerName: string,
+): body is { db_name: string; doc_count?: unknown } {
+  if (typeof body !== 'object' || body === null) return false;
+  return (body as Record<string, unknown>).db_name === ledgerName;
 }
 
 export function basicAuth(username: string, password: string): string {
@@ -121,6 +134,10 @@ export async function probeLedger(
     if (failureOfStatus(status) === 'other') log.warn('Sync: the ledger answered with status', status);
     return fail(failureOfStatus(status));
   }
-  const count = (body as { doc_count?: unknown } | undefined)?.doc_count;
+  if (!isDatabaseInfo(body, settings.ledgerName)) {
+    log.warn('Sync: the ledger does not answer as a CouchDB database.');
+    return fail('notCouch');
+  }
+  const count = body.doc_count;
   return ok({ docCount: typeof count === 'number' ? count : 0 });
 }
