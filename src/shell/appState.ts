@@ -57,7 +57,7 @@ export interface AppState {
   restorePreview: RestorePreview | null;
   /** The backup, CSV export or restore under way, or null. */
   backupTask: BackupTask | null;
-  /** What sync shows: its settings (null while off), state, conflicts and skipped entries. */
+  /** What sync shows: whether it runs, its settings, state, conflicts and the entries it cannot carry. */
   syncView: SyncView;
   isSyncDialogOpen: boolean;
 }
@@ -98,7 +98,7 @@ export const initialAppState: AppState = {
   lastBackupAt: null,
   restorePreview: null,
   backupTask: null,
-  syncView: { settings: null, status: { kind: 'off' }, conflicts: [], skipped: 0 },
+  syncView: { on: false, settings: null, status: { kind: 'off' }, conflicts: [], refused: [], unsent: [] },
   isSyncDialogOpen: false,
 };
 

@@ -15,7 +15,12 @@ const entries: Transaction[] = [
   { amount: -40, description: 'Tea', type: 'send', timestamp: 1_741_000_000_200 },
 ];
 
-const SETTINGS = { serverUrl: 'https://couch.example.org', ledgerName: 'shop', username: 'amna' };
+const SETTINGS = {
+  serverUrl: 'https://couch.example.org',
+  ledgerName: 'shop',
+  username: 'amna',
+  phoneName: '',
+};
 
 async function startApp(
   options: { transactions?: Transaction[]; engine?: ReturnType<typeof createScriptedEngine> } = {},
@@ -119,7 +124,18 @@ describe('the sync dialog', () => {
   });
 
   it('connects without a question when one side is empty, and keeps the settings without the password', async () => {
-    const engine = createScriptedEngine({ check: ok({ localCount: 2, remoteCount: 0, resumes: false }) });
+    const engine = createScriptedEngine({
+      check: ok({
+        localCount: 2,
+        remoteCount: 0,
+        resumes: false,
+        alike: 0,
+        onlyHere: 2,
+        onlyServer: 0,
+        sameTimeDifferent: 0,
+        ask: false,
+      }),
+    });
     const { dialog, keyValue } = await connected({ engine, transactions: entries });
     expect(engine.calls[1]).toEqual({
       method: 'connect',
@@ -138,13 +154,36 @@ describe('the sync dialog', () => {
   });
 
   it('asks nothing when this phone resumes the same ledger', async () => {
-    const engine = createScriptedEngine({ check: ok({ localCount: 2, remoteCount: 9, resumes: true }) });
+    const engine = createScriptedEngine({
+      check: ok({
+        localCount: 2,
+        remoteCount: 9,
+        resumes: true,
+        alike: 0,
+        onlyHere: 2,
+        onlyServer: 9,
+        sameTimeDifferent: 0,
+        ask: false,
+      }),
+    });
     await connected({ engine, transactions: entries });
     expect(engine.methods()).toEqual(['check', 'connect']);
   });
 
   describe('when both hold entries', () => {
-    const both = () => createScriptedEngine({ check: ok({ localCount: 2, remoteCount: 5, resumes: false }) });
+    const both = () =>
+      createScriptedEngine({
+        check: ok({
+          localCount: 2,
+          remoteCount: 5,
+          resumes: false,
+          alike: 0,
+          onlyHere: 2,
+          onlyServer: 5,
+          sameTimeDifferent: 0,
+          ask: true,
+        }),
+      });
 
     async function question() {
       const app = await startApp({ engine: both(), transactions: entries });
@@ -193,11 +232,15 @@ describe('the sync dialog', () => {
   const now = Date.now();
   const states: [SyncStatus, string, string][] = [
     [
-      { kind: 'upToDate', since: now - 2 * 60_000 - 5000 },
+      { kind: 'upToDate', lastChangeAt: now - 2 * 60_000 - 5000 },
       'Up to date, 2 minutes ago',
       'تازہ ترین، 2 منٹ پہلے',
     ],
-    [{ kind: 'upToDate', since: now - 3 * 3_600_000 }, 'Up to date, 3 hours ago', 'تازہ ترین، 3 گھنٹے پہلے'],
+    [
+      { kind: 'upToDate', lastChangeAt: now - 3 * 3_600_000 },
+      'Up to date, 3 hours ago',
+      'تازہ ترین، 3 گھنٹے پہلے',
+    ],
     [
       { kind: 'sending', done: 1200, total: 100000 },
       'Sending 1200 of 100000...',
@@ -240,7 +283,9 @@ describe('the sync dialog', () => {
 
   it('counts the skipped entries', async () => {
     const { dialog, engine } = await connected();
-    act(() => engine.report({ skipped: 4 }));
+    act(() =>
+      engine.report({ refused: Array.from({ length: 4 }, (_, i) => ({ id: `d${i}`, reason: 'record' })) }),
+    );
     expect(dialog).toHaveTextContent('4 entries from the server were skipped: they failed the checks.');
   });
 
@@ -253,7 +298,7 @@ describe('the sync dialog', () => {
     const mark = screen.getByRole('button', {
       name: 'Sync: Stopped: password no longer accepted. Open sync',
     });
-    act(() => engine.report({ skipped: 1 }));
+    act(() => engine.report({ refused: [{ id: 'd0', reason: 'record' }] }));
     expect(ctx.getState().message?.text).toBe('Sync stopped: password no longer accepted');
     await user.click(mark);
     const again = screen.getByRole('dialog', { name: 'Sync' });
@@ -270,7 +315,7 @@ describe('the sync dialog', () => {
     expect(
       screen.getByRole('button', { name: 'Sync: Offline: 3 changes waiting. Open sync' }),
     ).toBeInTheDocument();
-    act(() => engine.report({ status: { kind: 'upToDate', since: Date.now() } }));
+    act(() => engine.report({ status: { kind: 'upToDate', lastChangeAt: Date.now() } }));
     expect(screen.queryByTestId('sync-mark')).toBeNull();
   });
 
@@ -287,13 +332,25 @@ describe('the sync dialog', () => {
         conflicts: [
           {
             id: 'doc-1',
-            winner: { rev: '2-b', transaction: { ...edited, description: 'Sale to Bilal' } },
-            others: [{ rev: '2-a', transaction: { ...edited, amount: 150 } }],
+            winner: {
+              rev: '2-b',
+              transaction: { ...edited, description: 'Sale to Bilal' },
+              changedBy: null,
+              changedAt: null,
+            },
+            others: [
+              { rev: '2-a', transaction: { ...edited, amount: 150 }, changedBy: null, changedAt: null },
+            ],
           },
           {
             id: 'doc-2',
-            winner: { rev: '2-c', transaction: { ...edited, timestamp: 1_741_000_000_400 } },
-            others: [{ rev: '2-d', transaction: null }],
+            winner: {
+              rev: '2-c',
+              transaction: { ...edited, timestamp: 1_741_000_000_400 },
+              changedBy: null,
+              changedAt: null,
+            },
+            others: [{ rev: '2-d', transaction: null, changedBy: null, changedAt: null }],
           },
         ],
       }),
@@ -320,8 +377,8 @@ describe('the sync dialog', () => {
         conflicts: [
           {
             id: 'doc-1',
-            winner: { rev: '2-b', transaction: null },
-            others: [{ rev: '2-a', transaction: null }],
+            winner: { rev: '2-b', transaction: null, changedBy: null, changedAt: null },
+            others: [{ rev: '2-a', transaction: null, changedBy: null, changedAt: null }],
           },
         ],
       }),
@@ -376,7 +433,7 @@ describe('delete all and replace ledger under sync', () => {
   });
 
   it('asks with the other phones named while up to date, and the engine hears of the deletion', async () => {
-    const { engine, user, ctx } = await onTransactions({ kind: 'upToDate', since: Date.now() });
+    const { engine, user, ctx } = await onTransactions({ kind: 'upToDate', lastChangeAt: Date.now() });
     const confirm = screen.getByRole('dialog', { name: 'Confirm Delete All' });
     expect(confirm).toHaveTextContent(OTHERS);
     await user.click(within(confirm).getByRole('button', { name: 'Delete All' }));
@@ -385,7 +442,7 @@ describe('delete all and replace ledger under sync', () => {
   });
 
   it('refuses at the last step when sync fell behind while the question was open', async () => {
-    const { engine, user, ctx } = await onTransactions({ kind: 'upToDate', since: Date.now() });
+    const { engine, user, ctx } = await onTransactions({ kind: 'upToDate', lastChangeAt: Date.now() });
     act(() => engine.report({ status: { kind: 'receiving', done: 1, total: 9 } }));
     await user.click(screen.getByRole('button', { name: 'Delete All' }));
     expect(ctx.getState().transactions).toEqual(entries);
@@ -429,7 +486,7 @@ describe('delete all and replace ledger under sync', () => {
   });
 
   it('replaces while up to date after a warning that names the other phones', async () => {
-    const { user, engine, ctx } = await previewRestore({ kind: 'upToDate', since: Date.now() });
+    const { user, engine, ctx } = await previewRestore({ kind: 'upToDate', lastChangeAt: Date.now() });
     expect(screen.getByRole('dialog')).toHaveTextContent(OTHERS);
     await user.click(screen.getByRole('button', { name: 'Yes, Replace' }));
     await screen.findByText(/Ledger replaced with 1 transactions/);

@@ -76,7 +76,7 @@ function SyncDialogSteps({
     return () => clearInterval(timer);
   }, [upToDate, now]);
 
-  const connected = view.settings !== null;
+  const connected = view.on && view.settings !== null;
   const showForm = !connected || view.status.kind === 'stopped';
 
   // Connect (or Disconnect) goes with the step it ended: focus moves to what replaced it.
@@ -95,6 +95,7 @@ function SyncDialogSteps({
     serverUrl: serverUrl.trim(),
     ledgerName: ledgerName.trim(),
     username: username.trim(),
+    phoneName: view.settings?.phoneName ?? '',
   });
 
   async function connectIn(mode: ConnectMode) {
@@ -272,9 +273,9 @@ function SyncDialogSteps({
               aria-label={t(texts.progressLabel)}
             />
           )}
-          {view.skipped > 0 && (
+          {view.refused.length > 0 && (
             <p className="sync-dialog__skipped">
-              <CountsText text={t(texts.skipped)} values={{ count: view.skipped }} />
+              <CountsText text={t(texts.skipped)} values={{ count: view.refused.length }} />
             </p>
           )}
           {view.conflicts.length > 0 && (

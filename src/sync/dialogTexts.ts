@@ -114,6 +114,26 @@ export const syncFailureTexts = {
     en: 'This address does not answer as a CouchDB server.',
     ur: 'یہ پتہ CouchDB سرور کی طرح جواب نہیں دیتا۔',
   },
+  loopbackIpv6: {
+    en: 'Use localhost or 127.0.0.1 for a server on this phone.',
+    ur: 'اس فون پر چلنے والے سرور کے لیے localhost یا 127.0.0.1 استعمال کریں۔',
+  },
+  timeout: {
+    en: 'The server did not answer in time. Please try again.',
+    ur: 'سرور نے وقت پر جواب نہیں دیا۔ براہ کرم دوبارہ کوشش کریں۔',
+  },
+  ledgerGone: {
+    en: 'This ledger was deleted on the server.',
+    ur: 'یہ کھاتہ سرور پر حذف کر دیا گیا ہے۔',
+  },
+  ledgerReplaced: {
+    en: 'The ledger on the server was made anew: it is not the one this phone synced with.',
+    ur: 'سرور پر کھاتہ نئے سرے سے بنایا گیا ہے: یہ وہ کھاتہ نہیں جس سے یہ فون ہم آہنگ تھا۔',
+  },
+  storage: {
+    en: "This phone's storage is full.",
+    ur: 'اس فون کی جگہ بھر گئی ہے۔',
+  },
   other: {
     en: 'Sync did not work. Please try again.',
     ur: 'ہم آہنگی کام نہیں کر سکی۔ براہ کرم دوبارہ کوشش کریں۔',

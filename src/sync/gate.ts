@@ -8,6 +8,6 @@ import type { SyncView } from './types';
 export type LedgerWideGate = 'plain' | 'synced' | 'blocked';
 
 export function ledgerWideGate(view: SyncView): LedgerWideGate {
-  if (view.settings === null || view.status.kind === 'off') return 'plain';
+  if (!view.on || view.status.kind === 'off') return 'plain';
   return view.status.kind === 'upToDate' ? 'synced' : 'blocked';
 }

@@ -25,10 +25,20 @@ export function statusWords(status: SyncStatus, now: number, language: Language)
     case 'starting':
       return pick(syncStatusTexts.starting, language);
     case 'upToDate':
-      return fill(pick(syncStatusTexts.upToDate, language), { ago: agoText(status.since, now, language) });
+      return status.lastChangeAt === null
+        ? pick(syncStatusTexts.upToDateNever, language)
+        : fill(pick(syncStatusTexts.upToDate, language), {
+            ago: agoText(status.lastChangeAt, now, language),
+          });
     case 'sending':
+      return fill(pick(syncStatusTexts.sending, language), { done: status.done, total: status.total });
     case 'receiving':
-      return fill(pick(syncStatusTexts[status.kind], language), { done: status.done, total: status.total });
+      return status.total === null
+        ? fill(pick(syncStatusTexts.receivingCount, language), { done: status.done })
+        : fill(pick(syncStatusTexts.receiving, language), { done: status.done, total: status.total });
+    case 'serverDown':
+    case 'storageFull':
+      return pick(syncStatusTexts[status.kind], language);
     case 'offline':
       if (status.waiting === 0) return pick(syncStatusTexts.offlineNone, language);
       if (status.waiting === 1) return pick(syncStatusTexts.offlineOne, language);
@@ -42,8 +52,8 @@ export function statusWords(status: SyncStatus, now: number, language: Language)
 
 /** A sync the user should look at: shown as a mark on the main screen. */
 export function needsAttention(status: SyncStatus): 'stopped' | 'offline' | null {
-  if (status.kind === 'stopped') return 'stopped';
-  if (status.kind === 'offline') return 'offline';
+  if (status.kind === 'stopped' || status.kind === 'storageFull') return 'stopped';
+  if (status.kind === 'offline' || status.kind === 'serverDown') return 'offline';
   return null;
 }
 
@@ -51,7 +61,11 @@ export function needsAttention(status: SyncStatus): 'stopped' | 'offline' | null
 export const PROGRESS_BAR_FROM = 50;
 
 export function progressOf(status: SyncStatus): { done: number; total: number } | null {
-  if ((status.kind === 'sending' || status.kind === 'receiving') && status.total >= PROGRESS_BAR_FROM)
+  if (
+    (status.kind === 'sending' || status.kind === 'receiving') &&
+    status.total !== null &&
+    status.total >= PROGRESS_BAR_FROM
+  )
     return { done: Math.min(status.done, status.total), total: status.total };
   return null;
 }

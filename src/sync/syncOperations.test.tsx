@@ -14,7 +14,12 @@ const entries: Transaction[] = [
   { amount: 100, description: 'Sale', type: 'receive', timestamp: 1_741_000_000_300 },
   { amount: -40, description: 'Tea', type: 'send', timestamp: 1_741_000_000_200 },
 ];
-const SETTINGS = { serverUrl: 'https://couch.example.org', ledgerName: 'shop', username: 'amna' };
+const SETTINGS = {
+  serverUrl: 'https://couch.example.org',
+  ledgerName: 'shop',
+  username: 'amna',
+  phoneName: '',
+};
 const ON = { [SYNC_SETTINGS_KEY]: JSON.stringify(SETTINGS) };
 
 const flush = () =>
@@ -125,7 +130,7 @@ describe('changes this phone stores', () => {
 
   it('include a restore, as the ledger the store holds afterwards', async () => {
     const { engine, ctx, user } = await startSynced();
-    act(() => engine.report({ settings: SETTINGS, status: { kind: 'upToDate', since: Date.now() } }));
+    act(() => engine.report({ settings: SETTINGS, status: { kind: 'upToDate', lastChangeAt: Date.now() } }));
     const file = new File(
       [
         serializeBackup(

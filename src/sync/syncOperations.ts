@@ -40,7 +40,8 @@ function isSyncSettings(value: unknown): value is SyncSettings {
   return (
     typeof record.serverUrl === 'string' &&
     typeof record.ledgerName === 'string' &&
-    typeof record.username === 'string'
+    typeof record.username === 'string' &&
+    (record.phoneName === undefined || typeof record.phoneName === 'string')
   );
 }
 
@@ -92,9 +93,11 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
 
   const stored = readStoredSettings();
   if (stored)
-    ctx.update({ syncView: { ...initialSyncView, settings: stored, status: { kind: 'starting' } } });
+    ctx.update({
+      syncView: { ...initialSyncView, on: true, settings: stored, status: { kind: 'starting' } },
+    });
 
-  const syncIsOn = () => ctx.getState().syncView.settings !== null;
+  const syncIsOn = () => ctx.getState().syncView.on;
 
   function onView(view: SyncView) {
     const before = ctx.getState().syncView.status;
@@ -233,10 +236,11 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
       if (!connected.ok) return connected;
       storeSettings(settings);
       const view = ctx.getState().syncView;
-      if (view.settings === null)
+      if (!view.on)
         ctx.update({
           syncView: {
             ...view,
+            on: true,
             settings,
             status: view.status.kind === 'off' ? { kind: 'starting' } : view.status,
           },

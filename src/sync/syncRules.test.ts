@@ -132,15 +132,17 @@ describe('the state of sync', () => {
   });
 
   const view = (status: SyncStatus, on = true): SyncView => ({
-    settings: on ? { serverUrl: 'https://s', ledgerName: 'l', username: 'u' } : null,
+    on,
+    settings: on ? { serverUrl: 'https://s', ledgerName: 'l', username: 'u', phoneName: 'p' } : null,
     status,
     conflicts: [],
-    skipped: 0,
+    refused: [],
+    unsent: [],
   });
 
   it.each<[SyncStatus, boolean, string, string | null]>([
     [{ kind: 'off' }, false, 'plain', null],
-    [{ kind: 'upToDate', since: 1 }, true, 'synced', null],
+    [{ kind: 'upToDate', lastChangeAt: 1 }, true, 'synced', null],
     [{ kind: 'starting' }, true, 'blocked', null],
     [{ kind: 'sending', done: 1, total: 2 }, true, 'blocked', null],
     [{ kind: 'receiving', done: 1, total: 2 }, true, 'blocked', null],
@@ -154,6 +156,6 @@ describe('the state of sync', () => {
   it('draws a progress bar only for a long transfer, never past its end', () => {
     expect(progressOf({ kind: 'sending', done: 3, total: 10 })).toBeNull();
     expect(progressOf({ kind: 'receiving', done: 120, total: 100 })).toEqual({ done: 100, total: 100 });
-    expect(progressOf({ kind: 'upToDate', since: 0 })).toBeNull();
+    expect(progressOf({ kind: 'upToDate', lastChangeAt: 0 })).toBeNull();
   });
 });

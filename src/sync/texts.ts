@@ -22,6 +22,10 @@ export const syncStatusTexts = {
   off: { en: 'Not connected', ur: 'جڑا ہوا نہیں' },
   starting: { en: 'Starting...', ur: 'شروع ہو رہا ہے...' },
   upToDate: { en: 'Up to date, {ago}', ur: 'تازہ ترین، {ago}' },
+  upToDateNever: { en: 'Up to date', ur: 'تازہ ترین' },
+  receivingCount: { en: 'Receiving {done}...', ur: '{done} وصول ہو رہے ہیں...' },
+  serverDown: { en: 'The server does not answer', ur: 'سرور جواب نہیں دیتا' },
+  storageFull: { en: "This phone's storage is full", ur: 'اس فون کی جگہ بھر گئی ہے' },
   sending: { en: 'Sending {done} of {total}...', ur: '{total} میں سے {done} بھیجے جا رہے ہیں...' },
   receiving: { en: 'Receiving {done} of {total}...', ur: '{total} میں سے {done} وصول ہو رہے ہیں...' },
   offlineNone: { en: 'Offline: nothing waiting', ur: 'آف لائن: کچھ بھی منتظر نہیں' },
@@ -52,6 +56,11 @@ export const syncStopReasonTexts = {
   noLedger: { en: 'ledger no longer on the server', ur: 'کھاتہ اب سرور پر نہیں' },
   forbidden: { en: 'no right to the ledger', ur: 'کھاتے تک رسائی کا حق نہیں' },
   notCouch: { en: 'not a CouchDB server', ur: 'CouchDB سرور نہیں' },
+  loopbackIpv6: { en: 'use localhost or 127.0.0.1', ur: 'localhost یا 127.0.0.1 استعمال کریں' },
+  timeout: { en: 'no answer in time', ur: 'وقت پر جواب نہیں ملا' },
+  ledgerGone: { en: 'ledger deleted on the server', ur: 'کھاتہ سرور پر حذف ہو گیا' },
+  ledgerReplaced: { en: 'ledger made anew on the server', ur: 'کھاتہ سرور پر نئے سرے سے بنا' },
+  storage: { en: "this phone's storage is full", ur: 'اس فون کی جگہ بھر گئی ہے' },
   other: { en: 'an error on the server or this phone', ur: 'سرور یا اس فون پر خرابی' },
 } satisfies Record<SyncFailure, Bilingual>;
 

@@ -33,7 +33,16 @@ export type EngineCall =
  */
 export function createScriptedEngine(initial: Partial<SyncScript> = {}) {
   const script: SyncScript = {
-    check: ok({ localCount: 0, remoteCount: 0, resumes: false }),
+    check: ok({
+      localCount: 0,
+      remoteCount: 0,
+      resumes: false,
+      alike: 0,
+      onlyHere: 0,
+      onlyServer: 0,
+      sameTimeDifferent: 0,
+      ask: false,
+    }),
     connect: okVoid,
     resolve: okVoid,
     ...initial,
@@ -41,10 +50,19 @@ export function createScriptedEngine(initial: Partial<SyncScript> = {}) {
   const calls: EngineCall[] = [];
   let host: SyncHost | null = null;
   let created = 0;
-  let view: SyncView = { settings: null, status: { kind: 'off' }, conflicts: [], skipped: 0 };
+  let view: SyncView = {
+    on: false,
+    settings: null,
+    status: { kind: 'off' },
+    conflicts: [],
+    refused: [],
+    unsent: [],
+  };
 
+  // A view reported with settings and no word on `on` is a connected one; with null settings, off.
   const report = (patch: Partial<SyncView>) => {
     view = { ...view, ...patch };
+    if ('settings' in patch && patch.on === undefined) view.on = patch.settings !== null;
     host?.onView(view);
   };
 
@@ -55,7 +73,7 @@ export function createScriptedEngine(initial: Partial<SyncScript> = {}) {
     },
     async connect(settings, password, mode) {
       calls.push({ method: 'connect', settings, password, mode });
-      if (script.connect.ok) report({ settings, status: { kind: 'upToDate', since: Date.now() } });
+      if (script.connect.ok) report({ settings, status: { kind: 'upToDate', lastChangeAt: Date.now() } });
       return script.connect;
     },
     async resume() {

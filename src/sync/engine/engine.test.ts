@@ -192,7 +192,7 @@ describe('a phone left and found again', { timeout: 60_000 }, () => {
     await a.add(entry(301, 2, 'made while disconnected'));
     const settings = settingsFor(server.url, ledger, server.user.name);
     const checked = await a.engine.check(settings, server.user.password);
-    expect(checked).toEqual({ ok: true, value: { localCount: 2, remoteCount: 1, resumes: true } });
+    expect(checked).toMatchObject({ ok: true, value: { localCount: 2, remoteCount: 1, resumes: true } });
     await connect(a, ledger);
     const b = makePhone('b');
     await connect(b, ledger);

@@ -184,7 +184,12 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
       if (!text) return null;
       const value: unknown = JSON.parse(text);
       return isSettings(value)
-        ? { serverUrl: value.serverUrl, ledgerName: value.ledgerName, username: value.username }
+        ? {
+            serverUrl: value.serverUrl,
+            ledgerName: value.ledgerName,
+            username: value.username,
+            phoneName: typeof value.phoneName === 'string' ? value.phoneName : '',
+          }
         : null;
     } catch (error) {
       log.warn('Sync: the sync settings cannot be read:', error);
@@ -202,7 +207,14 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
   }
 
   function view(): SyncView {
-    return { settings, status, conflicts: [...conflicts.values()], skipped: skipped.size };
+    return {
+      on: settings !== null,
+      settings,
+      status,
+      conflicts: [...conflicts.values()],
+      refused: [...skipped].map((id) => ({ id, reason: 'record' })),
+      unsent: [],
+    };
   }
 
   function emit(): void {
@@ -479,10 +491,17 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
         candidates.add(id);
         conflicts.set(id, {
           id,
-          winner: { rev: state.winner.rev, transaction: state.winner.record },
+          winner: {
+            rev: state.winner.rev,
+            transaction: state.winner.record,
+            changedBy: null,
+            changedAt: null,
+          },
           others: state.others.map((leaf) => ({
             rev: leaf.rev,
             transaction: leaf.deleted ? null : leaf.record,
+            changedBy: null,
+            changedAt: null,
           })),
         });
         continue;
@@ -719,7 +738,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
           await applyArrivals();
           await saveWaiting();
           if (current() && state.push === 'idle' && state.pull === 'idle') {
-            setStatus({ kind: 'upToDate', since: Date.now() });
+            setStatus({ kind: 'upToDate', lastChangeAt: Date.now() });
           }
         });
       }
@@ -877,7 +896,18 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
     const state = (await localDatabaseExists())
       ? await readLocal(STATE_ID).catch(() => undefined)
       : undefined;
-    return ok({ localCount, remoteCount: probe.value.docCount, resumes: state?.ledger === ledgerKey(next) });
+    const resumes = state?.ledger === ledgerKey(next);
+    const remoteCount = probe.value.docCount;
+    return ok({
+      localCount,
+      remoteCount,
+      resumes,
+      alike: 0,
+      onlyHere: localCount,
+      onlyServer: remoteCount,
+      sameTimeDifferent: 0,
+      ask: !resumes && localCount > 0 && remoteCount > 0,
+    });
   }
 
   return {
@@ -910,7 +940,12 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
         log.error('Sync: connecting failed:', error);
         return fail('other');
       }
-      settings = { serverUrl: next.serverUrl.trim(), ledgerName: next.ledgerName, username: next.username };
+      settings = {
+        serverUrl: next.serverUrl.trim(),
+        ledgerName: next.ledgerName,
+        username: next.username,
+        phoneName: next.phoneName,
+      };
       password = secret;
       pullHint = probe.value.remoteCount;
       writeSettings(settings);

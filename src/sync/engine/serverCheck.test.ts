@@ -30,6 +30,7 @@ const settings = (serverUrl: string, ledgerName = 'ledger', username = 'u') => (
   serverUrl,
   ledgerName,
   username,
+  phoneName: 'p',
 });
 
 let dir: string;

@@ -148,7 +148,7 @@ export async function waitFor(
 }
 
 export function settingsFor(url: string, ledgerName: string, username: string): SyncSettings {
-  return { serverUrl: url, ledgerName, username };
+  return { serverUrl: url, ledgerName, username, phoneName: 'test phone' };
 }
 
 /** The ledger as every phone must end with it: keys and contents, newest first, and its totals. */
