@@ -311,3 +311,57 @@ describe('ledger store', () => {
     ]);
   });
 });
+
+describe('many records at once and undo', () => {
+  it('adds in one transaction, moving a taken key to the next free millisecond, in the order given', async () => {
+    const { store } = freshStore();
+    await store.addTransactionDB(tx(10));
+    const stored = await store.addTransactionsDB([tx(10, 1, 'a'), tx(11, 2, 'b'), tx(20, 3, 'c')]);
+    expect(stored.map((t) => [t.timestamp, t.description])).toEqual([
+      [11, 'a'],
+      [12, 'b'],
+      [20, 'c'],
+    ]);
+    expect((await store.getAllTransactionsDB()).map((t) => t.timestamp)).toEqual([20, 12, 11, 10]);
+  });
+
+  it('writes nothing of a batch the store refuses', async () => {
+    const { store } = freshStore();
+    const bad = { ...tx(5), timestamp: Number.NaN };
+    await expect(store.addTransactionsDB([tx(1), bad])).rejects.toThrow('Error adding transactions');
+    expect(await store.getAllTransactionsDB()).toEqual([]);
+  });
+
+  it('takes a delete and an edit back only while the entry is as the change left it', async () => {
+    const { store } = freshStore();
+    const original = tx(1, 0.1 + 0.2, 'Tea');
+    const edited = { ...original, amount: 5 };
+    await store.addTransactionDB(edited);
+    const ref = await store.entryRef(1);
+    expect(await store.undoChanges([{ ref, now: { ...edited, amount: 6 }, before: original }])).toEqual({
+      kind: 'changed',
+    });
+    const undone = await store.undoChanges([{ ref, now: edited, before: original }]);
+    expect(undone).toMatchObject({ kind: 'done', undone: 1, kept: 0 });
+    expect(await store.getAllTransactionsDB()).toEqual([original]);
+
+    await store.deleteTransactionDB(1);
+    expect(await store.undoChanges([{ ref, now: null, before: original }])).toMatchObject({ kind: 'done' });
+    expect(await store.getAllTransactionsDB()).toEqual([original]);
+  });
+
+  it('takes back the part of a batch still as added, counting the rest as kept', async () => {
+    const { store } = freshStore();
+    const added = await store.addTransactionsDB([tx(1), tx(2), tx(3)]);
+    await store.updateTransactionDB({ ...tx(2), description: 'changed since' });
+    const items = added.map((t) => ({ ref: { key: t.timestamp, id: null }, now: t, before: null }));
+    const outcome = await store.undoChanges(items, { partial: true });
+    expect(outcome).toEqual({
+      kind: 'done',
+      change: { kind: 'batch', put: [], removed: [1, 3] },
+      undone: 2,
+      kept: 1,
+    });
+    expect((await store.getAllTransactionsDB()).map((t) => t.description)).toEqual(['changed since']);
+  });
+});

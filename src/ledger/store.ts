@@ -1,3 +1,11 @@
+import {
+  type AddManyOptions,
+  type EntryRef,
+  sameContent,
+  type UndoItem,
+  type UndoOptions,
+  type UndoOutcome,
+} from './entryRef';
 import { isTransaction, sortNewestFirst, type Transaction } from './transaction';
 
 export const DB_NAME = 'MizanorDB_v7_Local';
@@ -15,9 +23,20 @@ export interface LedgerStore {
   openDB(): Promise<IDBDatabase>;
   getAllTransactionsDB(): Promise<Transaction[]>;
   addTransactionDB(transaction: Transaction): Promise<number>;
-  updateTransactionDB(transaction: Transaction): Promise<number>;
-  deleteTransactionDB(timestamp: number): Promise<void>;
+  /** With a ref, the entry the ref names is written, wherever its key now is; resolves with that key. */
+  updateTransactionDB(transaction: Transaction, ref?: EntryRef): Promise<number>;
+  /** With a ref, the entry the ref names is deleted, wherever its key now is. */
+  deleteTransactionDB(timestamp: number, ref?: EntryRef): Promise<void>;
   deleteAllTransactionsDB(): Promise<void>;
+  /** The identity of the entry held at a key, for a dialog or a notice that acts on it later. */
+  entryRef(timestamp: number): Promise<EntryRef>;
+  /**
+   * Adds new records in ONE transaction, all or nothing; a key already held moves on to the next
+   * free millisecond. Resolves with the records as stored, in the order given.
+   */
+  addTransactionsDB(records: readonly Transaction[], options?: AddManyOptions): Promise<Transaction[]>;
+  /** Takes changes back in ONE transaction, each only if the entry is still as the change left it. */
+  undoChanges(items: readonly UndoItem[], options?: UndoOptions): Promise<UndoOutcome>;
 }
 
 type Log = Pick<Console, 'log' | 'warn' | 'error'>;
@@ -195,9 +214,131 @@ export function createLedgerStore(getFactory: () => IDBFactory | null, log: Log 
     }
   }
 
+  /** Runs `work` in one read-write transaction on the transactions store; resolves on complete. */
+  async function inOneTransaction<T>(
+    failure: string,
+    work: (store: IDBObjectStore, fail: (error: unknown) => void) => () => T,
+  ): Promise<T> {
+    const db = await openDB();
+    try {
+      return await new Promise<T>((resolve, reject) => {
+        let failed = false;
+        let tx: IDBTransaction;
+        const failWith = (error: unknown) => {
+          if (failed) return;
+          failed = true;
+          log.error(`DB: ${failure}:`, error);
+          reject(new LedgerStoreError(`${failure}: ${errorName(error)}`));
+          try {
+            tx.abort();
+          } catch {
+            // Already finished or aborting.
+          }
+        };
+        let result: () => T;
+        try {
+          tx = db.transaction(TX_STORE_NAME, 'readwrite');
+          result = work(tx.objectStore(TX_STORE_NAME), failWith);
+        } catch (error) {
+          failWith(error);
+          return;
+        }
+        tx.oncomplete = () => {
+          if (!failed) resolve(result());
+        };
+        tx.onabort = () =>
+          failWith(tx.error ?? new DOMException('The transaction was aborted.', 'AbortError'));
+        tx.onerror = () => failWith(tx.error);
+      });
+    } finally {
+      db.close();
+    }
+  }
+
+  function addTransactionsDB(records: readonly Transaction[], options: AddManyOptions = {}) {
+    log.log(`DB: Attempting to add ${records.length} transactions.`);
+    return inOneTransaction('Error adding transactions', (store, fail) => {
+      const stored: Transaction[] = [];
+      const keys = store.getAllKeys();
+      keys.onsuccess = () => {
+        const taken = new Set(keys.result as number[]);
+        let done = 0;
+        for (const record of records) {
+          let key = record.timestamp;
+          while (taken.has(key)) key += 1;
+          taken.add(key);
+          const placed = key === record.timestamp ? record : { ...record, timestamp: key };
+          stored.push(placed);
+          const request = store.add(placed);
+          request.onsuccess = () => {
+            done += 1;
+            if (done % 5000 === 0 || done === records.length) options.onProgress?.(done, records.length);
+          };
+          request.onerror = (event) => {
+            event.stopPropagation();
+            fail(request.error);
+          };
+        }
+      };
+      return () => {
+        log.log(`DB: ${stored.length} transactions added.`);
+        return stored;
+      };
+    });
+  }
+
+  function undoChanges(items: readonly UndoItem[], options: UndoOptions = {}): Promise<UndoOutcome> {
+    log.log(`DB: Attempting to undo ${items.length} change(s).`);
+    return inOneTransaction<UndoOutcome>('Error undoing a change', (store) => {
+      let outcome: UndoOutcome = { kind: 'changed' };
+      const reads = items.map((item) => store.get(item.ref.key) as IDBRequest<unknown>);
+      const last = reads[reads.length - 1];
+      if (!last)
+        return () => ({ kind: 'done', change: { kind: 'batch', put: [], removed: [] }, undone: 0, kept: 0 });
+      last.onsuccess = () => {
+        const put: Transaction[] = [];
+        const removed: number[] = [];
+        let kept = 0;
+        for (const [index, item] of items.entries()) {
+          const held = reads[index]?.result;
+          const current = isTransaction(held) ? held : null;
+          const asLeft =
+            item.now === null ? current === null : current !== null && sameContent(current, item.now);
+          if (!asLeft) {
+            if (!options.partial) {
+              // Nothing of an undo that cannot be whole is written.
+              outcome = { kind: 'changed' };
+              put.length = 0;
+              removed.length = 0;
+              return;
+            }
+            kept += 1;
+            continue;
+          }
+          if (item.before) put.push({ ...item.before, timestamp: item.ref.key });
+          else removed.push(item.ref.key);
+        }
+        for (const key of removed) store.delete(key);
+        for (const record of put) store.put(record);
+        outcome = {
+          kind: 'done',
+          change: { kind: 'batch', put, removed },
+          undone: put.length + removed.length,
+          kept,
+        };
+      };
+      return () => outcome;
+    });
+  }
+
   return {
     openDB,
     getAllTransactionsDB,
+    addTransactionsDB,
+    undoChanges,
+    async entryRef(timestamp) {
+      return { key: timestamp, id: null };
+    },
     async addTransactionDB(transaction) {
       await write({
         attempting: ['DB: Attempting to add transaction:', transaction.timestamp],
