@@ -168,13 +168,29 @@ export interface SyncHost {
 }
 
 export interface SyncEngine {
-  /** Checks address, name and login against the server; writes nothing anywhere. */
-  check(settings: SyncSettings, password: string): Promise<Result<ConnectCheck, SyncFailure>>;
+  /**
+   * Checks address, name and login against the server and counts what a Merge would change; writes
+   * nothing the ledger holds. Each step gives up after a time limit ('timeout'); `signal` cancels.
+   */
+  check(
+    settings: SyncSettings,
+    password: string,
+    signal?: AbortSignal,
+  ): Promise<Result<ConnectCheck, SyncFailure>>;
   /** Stores the settings and the password and starts syncing in the given mode. */
-  connect(settings: SyncSettings, password: string, mode: ConnectMode): Promise<Result<void, SyncFailure>>;
+  connect(
+    settings: SyncSettings,
+    password: string,
+    mode: ConnectMode,
+    signal?: AbortSignal,
+  ): Promise<Result<void, SyncFailure>>;
+  /** A new password after the old one stopped being accepted: this phone's sync state stays, and what waited goes out. */
+  signIn(password: string): Promise<Result<void, SyncFailure>>;
+  /** The ledger was deleted and made again, or made anew: this phone's ledger is sent to it (asked first). */
+  sendLedgerToServer(): Promise<Result<void, SyncFailure>>;
   /** At start, when this phone was connected: goes on with the stored settings and password. */
   resume(): Promise<void>;
-  /** Stops syncing and forgets the password; keeps every entry and the replication history. */
+  /** Stops syncing and forgets the password; keeps every entry, the settings and each entry's link. */
   disconnect(): Promise<void>;
   /** After every change this copy stored (add, edit, delete, delete all, restore). */
   localChange(change: LedgerChange): void;

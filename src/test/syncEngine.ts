@@ -17,12 +17,15 @@ export interface SyncScript {
   check: Result<ConnectCheck, SyncFailure>;
   connect: Result<void, SyncFailure>;
   resolve: Result<void, SyncFailure>;
+  signIn: Result<void, SyncFailure>;
+  sendLedger: Result<void, SyncFailure>;
 }
 
 export type EngineCall =
   | { method: 'check'; settings: SyncSettings; password: string }
   | { method: 'connect'; settings: SyncSettings; password: string; mode: ConnectMode }
-  | { method: 'resume' | 'disconnect' | 'reconcile' | 'close' }
+  | { method: 'resume' | 'disconnect' | 'reconcile' | 'close' | 'sendLedgerToServer' }
+  | { method: 'signIn'; password: string }
   | { method: 'localChange'; change: LedgerChange }
   | { method: 'resolveConflict'; id: string; rev: string }
   | { method: 'networkChanged'; online: boolean };
@@ -45,6 +48,8 @@ export function createScriptedEngine(initial: Partial<SyncScript> = {}) {
     }),
     connect: okVoid,
     resolve: okVoid,
+    signIn: okVoid,
+    sendLedger: okVoid,
     ...initial,
   };
   const calls: EngineCall[] = [];
@@ -75,6 +80,14 @@ export function createScriptedEngine(initial: Partial<SyncScript> = {}) {
       calls.push({ method: 'connect', settings, password, mode });
       if (script.connect.ok) report({ settings, status: { kind: 'upToDate', lastChangeAt: Date.now() } });
       return script.connect;
+    },
+    async signIn(password) {
+      calls.push({ method: 'signIn', password });
+      return script.signIn;
+    },
+    async sendLedgerToServer() {
+      calls.push({ method: 'sendLedgerToServer' });
+      return script.sendLedger;
     },
     async resume() {
       calls.push({ method: 'resume' });

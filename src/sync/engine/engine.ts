@@ -953,6 +953,15 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
       return okVoid;
     },
 
+    async signIn(secret) {
+      if (!settings) return fail<SyncFailure>('other');
+      return this.connect(settings, secret, 'merge');
+    },
+
+    async sendLedgerToServer() {
+      return fail<SyncFailure>('other');
+    },
+
     async resume() {
       settings = readSettings();
       if (!settings) {
