@@ -1,4 +1,7 @@
+import { ENTRY_ID_PREFIX, entryDocId, revGeneration, revHash } from '../../ledger/syncState';
 import type { TransactionType } from '../../ledger/transaction';
+
+export { entryDocId, revGeneration, revHash };
 
 /**
  * The documents of a synced ledger. An entry's document id is fixed when the entry is made: its
@@ -40,20 +43,12 @@ export interface EntryBody {
   _deleted?: true;
 }
 
-const ENTRY_PREFIX = 'tx_';
-const TS_DIGITS = 16;
-
 /** The document that tells a phone the database is still the ledger it synced with. */
 export const LEDGER_MARKER_ID = 'mizanor_ledger';
 
 /** True for ids of ledger entries; the database also holds other documents (design docs, the marker). */
 export function isEntryId(id: string): boolean {
-  return id.startsWith(ENTRY_PREFIX);
-}
-
-/** The document id of an entry made on `phoneId` at `created`. */
-export function entryDocId(created: number, phoneId: string): string {
-  return `${ENTRY_PREFIX}${String(created).padStart(TS_DIGITS, '0')}_${phoneId}`;
+  return id.startsWith(ENTRY_ID_PREFIX);
 }
 
 /** The creation time an id of the usual form names, or null. */
@@ -79,32 +74,4 @@ export function bitsToDouble(bits: unknown): number | null {
   scratch.setUint32(0, Number.parseInt(bits.slice(0, 8), 16));
   scratch.setUint32(4, Number.parseInt(bits.slice(8), 16));
   return scratch.getFloat64(0);
-}
-
-/** The generation of a revision ("3-abc" is 3); 0 for text that is not one. */
-export function revGeneration(rev: string): number {
-  const n = Number.parseInt(rev, 10);
-  return Number.isSafeInteger(n) && n > 0 ? n : 0;
-}
-
-/** The hash part of a revision ("3-abc" is "abc"). */
-export function revHash(rev: string): string {
-  return rev.slice(rev.indexOf('-') + 1);
-}
-
-/**
- * A 32-digit hexadecimal hash of a text (two 64-bit FNV-1a passes), computed alike on every phone:
- * revisions that two phones must make as one (settling the same conflict) take their id from it.
- */
-export function stableHash(text: string): string {
-  const mask = (1n << 64n) - 1n;
-  const prime = 0x100000001b3n;
-  let a = 0xcbf29ce484222325n;
-  let b = 0x84222325cbf29ce4n;
-  for (let i = 0; i < text.length; i++) {
-    const code = BigInt(text.charCodeAt(i));
-    a = ((a ^ code) * prime) & mask;
-    b = ((b ^ (code + 0x9en)) * prime) & mask;
-  }
-  return a.toString(16).padStart(16, '0') + b.toString(16).padStart(16, '0');
 }

@@ -4,7 +4,7 @@
  * the replication library, with the same fetch.
  */
 
-export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
+export type Fetch = (input: string | Request, init?: RequestInit) => Promise<Response>;
 
 /** No answer: no connection, a refusal the browser hides (CORS), the time limit, or the caller gave up. */
 export type NoAnswer = 'network' | 'timeout' | 'aborted';
@@ -28,9 +28,7 @@ export function basicAuth(username: string, password: string): string {
   return `Basic ${btoa(binary)}`;
 }
 
-export interface Requester {
-  (url: string, options?: RequestOptions): Promise<Answer>;
-}
+export type Requester = (url: string, options?: RequestOptions) => Promise<Answer>;
 
 /**
  * Requests with `authorization` (or none). The time limit covers the whole answer, body included:
@@ -39,17 +37,27 @@ export interface Requester {
 export function createRequester(
   fetcher: Fetch,
   authorization: string | null,
-  timers: { setTimeout: typeof setTimeout; clearTimeout: typeof clearTimeout } = globalThis,
+  defaults: {
+    timeoutMs?: number;
+    timers?: { setTimeout(run: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
+  } = {},
 ): Requester {
+  const timers = defaults.timers ?? {
+    setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+    clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  };
   return async (url, options = {}) => {
     const { signal, method = 'GET' } = options;
     if (signal?.aborted) return { ok: false, error: 'aborted' };
     const controller = new AbortController();
     let timedOut = false;
-    const timer = timers.setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, options.timeoutMs ?? STEP_TIMEOUT_MS);
+    const timer = timers.setTimeout(
+      () => {
+        timedOut = true;
+        controller.abort();
+      },
+      options.timeoutMs ?? defaults.timeoutMs ?? STEP_TIMEOUT_MS,
+    );
     const onAbort = () => controller.abort();
     signal?.addEventListener('abort', onAbort);
     const headers: Record<string, string> = { Accept: 'application/json' };

@@ -15,13 +15,25 @@ const doc = (fields: Partial<EntryDoc>): EntryDoc => ({
 describe('reading a document by the record rule', () => {
   it.each<[string, Partial<EntryDoc>, unknown]>([
     ['an ordinary entry', {}, { created: 1_700_000_000_000, content: { amount: 12.5 } }],
-    ['the bits give the exact amount', { amount: 0.3, bits: doubleToBits(0.1 + 0.2) }, { content: { amount: 0.30000000000000004 } }],
+    [
+      'the bits give the exact amount',
+      { amount: 0.3, bits: doubleToBits(0.1 + 0.2) },
+      { content: { amount: 0.30000000000000004 } },
+    ],
     ['an amount changed by hand wins over stale bits', { amount: 99 }, { content: { amount: 99 } }],
     ['no bits: the amount', { bits: undefined, amount: 7 }, { content: { amount: 7 } }],
     ['bits that are not bits: the amount', { bits: 'zz', amount: 7 }, { content: { amount: 7 } }],
     ['bits refused, amount fine', { bits: doubleToBits(1e16), amount: 8 }, { content: { amount: 8 } }],
-    ['an earlier version moved it: made at movedFrom', { ts: 1_700_000_000_002, movedFrom: 1_700_000_000_000 }, { created: 1_700_000_000_000 }],
-    ['a description with spaces around is trimmed', { description: '  Tea ' }, { content: { description: 'Tea' } }],
+    [
+      'an earlier version moved it: made at movedFrom',
+      { ts: 1_700_000_000_002, movedFrom: 1_700_000_000_000 },
+      { created: 1_700_000_000_000 },
+    ],
+    [
+      'a description with spaces around is trimmed',
+      { description: '  Tea ' },
+      { content: { description: 'Tea' } },
+    ],
     ['the last millisecond of 9999', { ts: LATEST_CREATED }, { created: LATEST_CREATED }],
   ])('%s', (_label, fields, expected) => {
     expect(readDoc(doc(fields))).toMatchObject({ ok: true, deleted: false, ...(expected as object) });
@@ -72,8 +84,18 @@ describe('reading a document by the record rule', () => {
 describe('what this phone may send', () => {
   it.each<[string, number, object, string | null]>([
     ['an ordinary entry', 5, { amount: -2, description: 'Bus', type: 'send' }, null],
-    ['a description with a space at its end', 5, { amount: 2, description: 'Bus ', type: 'receive' }, 'description'],
-    ['an amount of an old backup beyond the limit', 5, { amount: 2e15, description: 'Old', type: 'receive' }, 'amount'],
+    [
+      'a description with a space at its end',
+      5,
+      { amount: 2, description: 'Bus ', type: 'receive' },
+      'description',
+    ],
+    [
+      'an amount of an old backup beyond the limit',
+      5,
+      { amount: 2e15, description: 'Old', type: 'receive' },
+      'amount',
+    ],
     ['a time beyond 9999', LATEST_CREATED + 1, { amount: 2, description: 'Far', type: 'receive' }, 'created'],
   ])('%s', (_label, created, content, problem) => {
     expect(contentProblem(created, content as never)).toBe(problem);

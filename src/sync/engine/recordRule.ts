@@ -85,13 +85,14 @@ export function readDoc(doc: EntryDoc): DocReading {
     return { ok: true, deleted: true, created: time ?? 0 };
   }
   if (!isCreated(created)) return { ok: false, problem: 'created' };
-  const { type } = doc;
+  const type = doc.type;
   if (type !== 'receive' && type !== 'send') return { ok: false, problem: 'type' };
+  const kind: TransactionType = type;
   if (typeof doc.description !== 'string') return { ok: false, problem: 'description' };
   const description = doc.description.trim();
-  const amount = amountOf(doc, type);
+  const amount = amountOf(doc, kind);
   if (amount === null) return { ok: false, problem: 'amount' };
-  const content = { amount, description, type };
+  const content: EntryContent = { amount, description, type: kind };
   const problem = contentProblem(created, content);
   return problem ? { ok: false, problem } : { ok: true, deleted: false, created, content };
 }

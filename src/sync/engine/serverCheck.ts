@@ -72,7 +72,9 @@ export function isCouchRoot(body: unknown): boolean {
 }
 
 function isDatabaseInfo(body: unknown, ledgerName: string): body is Record<string, unknown> {
-  return typeof body === 'object' && body !== null && (body as Record<string, unknown>).db_name === ledgerName;
+  return (
+    typeof body === 'object' && body !== null && (body as Record<string, unknown>).db_name === ledgerName
+  );
 }
 
 export interface LedgerInfo {
