@@ -51,8 +51,9 @@ export function inTransaction<T>(
       else if (finished) resolve(result);
       else reject(new DOMException('The transaction ended before its work.', 'TransactionInactiveError'));
     };
+    // The transaction's own error names the cause (a quota, say); its requests only say "aborted".
     tx.onabort = () =>
-      reject(failure ?? tx.error ?? new DOMException('The transaction was aborted.', 'AbortError'));
+      reject(tx.error ?? failure ?? new DOMException('The transaction was aborted.', 'AbortError'));
     work(tx).then(
       (value) => {
         result = value;

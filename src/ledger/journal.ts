@@ -446,6 +446,8 @@ export class Journal {
     for (const [, record] of this.plain) if (record) put.set(record.timestamp, record);
     for (const plan of this.planned.values()) {
       if (plan.remove || plan.link.deleted || plan.link.key === undefined || !plan.content) continue;
+      // A record linked where it is keeps its content: nothing to write.
+      if (plan.fromUnlinkedKey === plan.link.key && !plan.stored) continue;
       put.set(plan.link.key, { ...plan.content, timestamp: plan.link.key });
     }
     for (const move of placement.values()) {
