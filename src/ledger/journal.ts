@@ -415,6 +415,7 @@ export class Journal {
     const placement = await this.place();
     const removed = new Set<number>();
     const put = new Map<number, Transaction>();
+    const moved: [number, number][] = [];
     const writes: (() => IDBRequest)[] = [];
 
     if (this.clearAll) writes.push(() => this.records.clear());
@@ -428,11 +429,13 @@ export class Journal {
       const old = plan.stored && !plan.stored.deleted ? plan.stored.key : undefined;
       const final = plan.remove || plan.link.deleted ? undefined : plan.link.key;
       if (old !== undefined && old !== final && !this.clearAll) {
+        if (final !== undefined) moved.push([old, final]);
         removed.add(old);
         writes.push(() => this.records.delete(old));
       }
       if (plan.fromUnlinkedKey !== undefined && plan.fromUnlinkedKey !== final) {
         const from = plan.fromUnlinkedKey;
+        if (final !== undefined) moved.push([from, final]);
         removed.add(from);
         writes.push(() => this.records.delete(from));
       }
@@ -440,6 +443,7 @@ export class Journal {
     for (const move of placement.values()) {
       if (this.planned.has(move.link.id)) continue;
       const old = move.link.key as number;
+      moved.push([old, move.key]);
       removed.add(old);
       writes.push(() => this.records.delete(old));
     }
@@ -478,11 +482,13 @@ export class Journal {
     }
     await issue(writes);
     for (const key of put.keys()) removed.delete(key);
-    return {
+    const change: LedgerChange = {
       kind: 'batch',
       put: [...put.values()].sort((a, b) => b.timestamp - a.timestamp),
       removed: [...removed],
     };
+    if (moved.length > 0) change.moved = moved;
+    return change;
   }
 
   /** Runs placement over what the batch changed; sets the final key of every planned live link. */

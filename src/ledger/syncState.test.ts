@@ -197,6 +197,7 @@ describe('the journal', () => {
         kind: 'batch',
         put: [tx(101, 5, 'Mine'), tx(100, 7, 'Theirs')],
         removed: [],
+        moved: [[100, 101]],
       });
     const seen = vi.fn();
     await expect(p.ledger.updateTransactionDB(tx(100, 6, 'Mine, edited'), ref, seen)).resolves.toBe(101);
