@@ -3,8 +3,8 @@
 /** The request's result; a failed request rejects (and, unless handled, aborts its transaction). */
 export function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.addEventListener('success', () => resolve(req.result));
+    req.addEventListener('error', () => reject(req.error));
   });
 }
 

@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { request } from './idb';
+import { restoreTransactions } from './restoreStore';
 import { DB_NAME, LINKS_STORE_NAME, OUTBOX_STORE_NAME, TX_STORE_NAME } from './schema';
 import { createLedgerStore } from './store';
 import { createSyncState, type Link, type OutboxRow, revHash } from './syncState';
@@ -238,6 +239,43 @@ describe('the journal', () => {
     expect(await p.ledger.undoChanges(items, { partial: true })).toMatchObject({ kind: 'done', undone: 2 });
     expect((await p.rows()).map((r) => [r.id, r.body._deleted])).toEqual([['tx_0000000000000002_P', true]]);
     expect(await p.records()).toEqual([]);
+  });
+});
+
+describe('restore', () => {
+  async function sentPhone() {
+    const p = phone();
+    await p.connect();
+    await p.ledger.addTransactionsDB([tx(1), tx(2), tx(3)]);
+    const rows = await p.rows();
+    await p.sync.markSending(rows.map((r) => r.id));
+    await p.sync.settle(rows);
+    return p;
+  }
+  const summary = async (p: ReturnType<typeof phone>) =>
+    (await p.rows()).map((r) => `${r.id.slice(-4)} ${r.body._deleted ? 'deleted' : 'created'}`).sort();
+
+  it('replace while connected: deletions for what the backup lacks or holds otherwise, creations for the rest', async () => {
+    const p = await sentPhone();
+    await restoreTransactions(p.factory, [tx(1), tx(2, 50), tx(4)], 'replace', { log: quiet });
+    // The new documents take ids of their own: a deleted document is never written over.
+    expect(await summary(p)).toEqual(['02_P deleted', '03_P deleted', '04_P created', '05_P created']);
+    expect(await p.ledger.getAllTransactionsDB()).toEqual([tx(4), tx(2, 50), tx(1)]);
+  });
+
+  it('replace while disconnected cuts every link and leaves the backup unlinked', async () => {
+    const p = await sentPhone();
+    await p.sync.stopTracking();
+    await restoreTransactions(p.factory, [tx(1), tx(4)], 'replace', { log: quiet });
+    expect([await p.links(), await p.rows()]).toEqual([[], []]);
+    expect(await p.sync.counts()).toEqual({ outbox: 0, unlinked: 2 });
+  });
+
+  it('add while connected creates only what it added', async () => {
+    const p = await sentPhone();
+    const outcome = await restoreTransactions(p.factory, [tx(1, 9), tx(5)], 'add', { log: quiet });
+    expect(outcome).toEqual({ written: 1, skipped: 1 });
+    expect(await summary(p)).toEqual(['05_P created']);
   });
 });
 
