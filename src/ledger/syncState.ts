@@ -1,6 +1,17 @@
-import { hash128 } from './hash128';
+import { errorName, inTransaction, request } from './idb';
+import { Journal } from './journal';
 import type { LedgerChange } from './ledgerChanges';
-import type { Transaction, TransactionType } from './transaction';
+import {
+  LINK_KEY_INDEX,
+  LINKS_STORE_NAME,
+  META_KEY,
+  META_STORE_NAME,
+  OUTBOX_STORE_NAME,
+  TX_STORE_NAME,
+  WRITE_STORES,
+} from './schema';
+import { createLedgerStore } from './store';
+import { isTransaction, type Transaction, type TransactionType } from './transaction';
 
 /**
  * The sync state kept in the ledger's own database, beside the records and written in the same
@@ -113,64 +124,235 @@ export interface SyncState {
 
 type Log = Pick<Console, 'log' | 'warn' | 'error'>;
 
-/** The sync state of the ledger database of `getFactory`. */
-export function createSyncState(getFactory: () => IDBFactory | null, log: Log = console): SyncState {
-  const notYet = (name: string) => () => {
-    log.error(`DB: ${name} is not available yet.`);
-    return Promise.reject(new Error(`${name} is not available yet.`));
-  };
-  void getFactory;
+export { canonicalBody, ENTRY_ID_PREFIX, entryDocId, nextRev, revGeneration, revHash } from './revisions';
+
+function isEmpty(change: LedgerChange): boolean {
+  return change.kind === 'batch' && change.put.length === 0 && change.removed.length === 0;
+}
+
+function freshMeta(
+  a: { ledgerKey: string | null; phoneId: string; phoneName: string },
+  tracking: boolean,
+): SyncMeta {
   return {
-    meta: notYet('meta'),
-    setMeta: notYet('setMeta'),
-    startTracking: notYet('startTracking'),
-    stopTracking: notYet('stopTracking'),
-    dropLinks: notYet('dropLinks'),
-    outbox: notYet('outbox'),
-    markSending: notYet('markSending'),
-    settle: notYet('settle'),
-    applyArrivals: notYet('applyArrivals'),
-    linkMerge: notYet('linkMerge'),
-    unlinked: notYet('unlinked'),
-    links: notYet('links'),
-    counts: notYet('counts'),
+    tracking,
+    phoneId: a.phoneId,
+    phoneName: a.phoneName,
+    ledgerKey: a.ledgerKey,
+    appliedSeq: 0,
+    marker: null,
+    gap: false,
   };
 }
 
-/** Document ids of entries start so; other ids (design documents, the ledger marker) are not entries. */
-export const ENTRY_ID_PREFIX = 'tx_';
+/** The sync state of the ledger database of `getFactory`. */
+export function createSyncState(
+  getFactory: () => IDBFactory | null,
+  log: Log = console,
+  now: () => number = Date.now,
+): SyncState {
+  const ledger = createLedgerStore(getFactory, log, now);
 
-/** `tx_<created ms, 16 digits>_<phoneId>`. */
-export function entryDocId(created: number, phoneId: string): string {
-  return `${ENTRY_ID_PREFIX}${String(created).padStart(16, '0')}_${phoneId}`;
-}
+  async function write<T>(
+    what: string,
+    work: (journal: Journal) => Promise<T>,
+  ): Promise<{ value: T; change: LedgerChange }> {
+    const db = await ledger.openDB();
+    try {
+      return await inTransaction(db, WRITE_STORES, 'readwrite', async (tx) => {
+        const journal = await new Journal(tx, now()).begin();
+        const value = await work(journal);
+        const change = await journal.commit();
+        return { value, change };
+      });
+    } catch (error) {
+      log.error(`DB: Error in ${what}:`, error);
+      throw error;
+    } finally {
+      db.close();
+    }
+  }
 
-/** The generation of a revision ("3-ab..." gives 3); 0 for anything else. */
-export function revGeneration(rev: string | null): number {
-  if (!rev) return 0;
-  const generation = Number.parseInt(rev, 10);
-  return Number.isSafeInteger(generation) && generation > 0 ? generation : 0;
-}
+  async function read<T>(stores: string[], work: (tx: IDBTransaction) => Promise<T>): Promise<T> {
+    const db = await ledger.openDB();
+    try {
+      return await inTransaction(db, stores, 'readonly', work);
+    } finally {
+      db.close();
+    }
+  }
 
-/** The hash part of a revision ("3-ab..." gives "ab..."). */
-export function revHash(rev: string): string {
-  const dash = rev.indexOf('-');
-  return dash < 0 ? rev : rev.slice(dash + 1);
-}
+  /** Records that no live link names, with the live links' keys. */
+  async function unlinkedIn(tx: IDBTransaction): Promise<Transaction[]> {
+    const records = await request(tx.objectStore(TX_STORE_NAME).getAll());
+    const live = (await request(
+      tx.objectStore(LINKS_STORE_NAME).index(LINK_KEY_INDEX).getAllKeys(),
+    )) as string[];
+    void live;
+    const keys = new Set<number>();
+    const links = (await request(tx.objectStore(LINKS_STORE_NAME).index(LINK_KEY_INDEX).getAll())) as Link[];
+    for (const link of links) if (link.key !== undefined) keys.add(link.key);
+    return records.filter(
+      (record): record is Transaction => isTransaction(record) && !keys.has(record.timestamp),
+    );
+  }
 
-/**
- * The revision of a local change: the next generation on `parent` (1 for a new document) and 32 hex
- * digits of a hash of parent and body, so equal changes made on two phones (other phone name or
- * time) are two revisions, and the same change written again is the same one.
- */
-export function nextRev(parent: string | null, body: DocBody): string {
-  return `${revGeneration(parent) + 1}-${hash128(`${parent ?? ''}\n${canonicalBody(body)}`)}`;
-}
+  function requireMeta(journal: Journal): SyncMeta {
+    if (!journal.meta) throw new DOMException('Sync was never started on this phone.', 'InvalidStateError');
+    return journal.meta;
+  }
 
-/** The body as JSON with its fields in name order, so equal bodies give equal texts. */
-export function canonicalBody(body: DocBody): string {
-  const fields = Object.keys(body)
-    .filter((name) => body[name as keyof DocBody] !== undefined)
-    .sort();
-  return `{${fields.map((name) => `${JSON.stringify(name)}:${JSON.stringify(body[name as keyof DocBody])}`).join(',')}}`;
+  return {
+    async meta() {
+      return read([META_STORE_NAME], async (tx) => {
+        const meta = await request(tx.objectStore(META_STORE_NAME).get(META_KEY));
+        return (meta as SyncMeta | undefined) ?? null;
+      });
+    },
+
+    async setMeta(patch) {
+      await write('setMeta', async (journal) => {
+        const base = journal.meta ?? freshMeta({ ledgerKey: null, phoneId: '', phoneName: '' }, false);
+        journal.setMeta({ ...base, ...patch });
+      });
+    },
+
+    async startTracking(a) {
+      await write('startTracking', async (journal) => {
+        const meta = journal.meta;
+        if (meta && meta.ledgerKey === a.ledgerKey) {
+          journal.setMeta({ ...meta, tracking: true, phoneId: a.phoneId, phoneName: a.phoneName });
+          return;
+        }
+        if (meta) {
+          // Links of another server or ledger mean nothing here.
+          await request(journal.links.clear());
+          await request(journal.outboxStore.clear());
+        }
+        journal.setMeta(freshMeta(a, true));
+      });
+    },
+
+    async stopTracking() {
+      await write('stopTracking', async (journal) => {
+        if (journal.meta) journal.setMeta({ ...journal.meta, tracking: false });
+      });
+    },
+
+    async dropLinks() {
+      await write('dropLinks', async (journal) => {
+        await request(journal.links.clear());
+        await request(journal.outboxStore.clear());
+        const meta = journal.meta;
+        if (meta)
+          journal.setMeta(
+            freshMeta({ ledgerKey: null, phoneId: meta.phoneId, phoneName: meta.phoneName }, meta.tracking),
+          );
+      });
+    },
+
+    async outbox(limit) {
+      return read([OUTBOX_STORE_NAME], async (tx) => {
+        return (await request(tx.objectStore(OUTBOX_STORE_NAME).getAll(undefined, limit))) as OutboxRow[];
+      });
+    },
+
+    async markSending(ids) {
+      await write('markSending', async (journal) => {
+        for (const id of ids) {
+          const row = await journal.outboxRow(id);
+          if (row && !row.sending) journal.setOutbox(id, { ...row, sending: true });
+        }
+      });
+    },
+
+    async settle(sent) {
+      await write('settle', async (journal) => {
+        for (const { id, rev } of sent) {
+          const row = await journal.outboxRow(id);
+          if (row && row.rev === rev) journal.setOutbox(id, null);
+        }
+      });
+    },
+
+    async applyArrivals(arrivals, seq) {
+      const last = new Map<string, Arrival>();
+      for (const arrival of arrivals) last.set(arrival.id, arrival);
+      try {
+        const { value, change } = await write('applyArrivals', async (journal) => {
+          const meta = requireMeta(journal);
+          let applied = 0;
+          const skippedPending: string[] = [];
+          for (const arrival of last.values()) {
+            if (await journal.outboxRow(arrival.id)) {
+              skippedPending.push(arrival.id);
+              continue;
+            }
+            const link = await journal.link(arrival.id);
+            if (link && link.rev === arrival.rev) continue;
+            await journal.arrive(arrival.id, arrival.rev, arrival.created, arrival.record);
+            applied += 1;
+          }
+          journal.setMeta({ ...meta, appliedSeq: seq });
+          return { applied, skippedPending };
+        });
+        return { kind: 'applied', change, ...value };
+      } catch (error) {
+        if (errorName(error) === 'QuotaExceededError') return { kind: 'full' };
+        throw error;
+      }
+    },
+
+    async linkMerge(plan) {
+      const { change } = await write('linkMerge', async (journal) => {
+        requireMeta(journal);
+        const handled = new Set<number>();
+        const unlinkedAt = async (key: number) => {
+          if (handled.has(key)) return null;
+          const record = await journal.storedRecord(key);
+          if (!record || (await journal.liveLinkAt(key))) return null;
+          return record;
+        };
+        for (const item of plan.link) {
+          const record = await unlinkedAt(item.key);
+          const existing = await journal.link(item.id);
+          if (!record || (existing && !existing.deleted)) continue;
+          handled.add(item.key);
+          await journal.linkUnlinked(record, item);
+        }
+        for (const key of plan.createKeys) {
+          const record = await unlinkedAt(key);
+          if (!record) continue;
+          handled.add(key);
+          await journal.createFromUnlinked(record);
+        }
+        if (plan.removeUnlinked) {
+          for (const record of await unlinkedIn(journal.records.transaction)) {
+            if (!handled.has(record.timestamp)) journal.deletePlain(record.timestamp);
+          }
+        }
+      });
+      return isEmpty(change) ? null : change;
+    },
+
+    async unlinked() {
+      return read([TX_STORE_NAME, LINKS_STORE_NAME], unlinkedIn);
+    },
+
+    async links(after, limit) {
+      return read([LINKS_STORE_NAME], async (tx) => {
+        const range = after === null ? undefined : IDBKeyRange.lowerBound(after, true);
+        return (await request(tx.objectStore(LINKS_STORE_NAME).getAll(range, limit))) as Link[];
+      });
+    },
+
+    async counts() {
+      return read([TX_STORE_NAME, LINKS_STORE_NAME, OUTBOX_STORE_NAME], async (tx) => {
+        const outbox = await request(tx.objectStore(OUTBOX_STORE_NAME).count());
+        const records = await request(tx.objectStore(TX_STORE_NAME).count());
+        const live = await request(tx.objectStore(LINKS_STORE_NAME).index(LINK_KEY_INDEX).count());
+        return { outbox, unlinked: Math.max(0, records - live) };
+      });
+    },
+  };
 }
