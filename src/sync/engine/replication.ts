@@ -118,6 +118,15 @@ export function createReplication(options: ReplicationOptions) {
     if (answer !== 'go') {
       cancelAll();
       listener.stopped(answer);
+      // A deleted ledger may be made again: then it is another one, and the phone offers to send
+      // its ledger to it; until then it goes on asking.
+      if (answer === 'ledgerGone') {
+        const waiting = run;
+        probeTimer = timers.setTimeout(() => {
+          probeTimer = null;
+          if (waiting === run) void attempt(waiting, {});
+        }, PROBE_MS);
+      }
       return;
     }
     begin(current, since);
