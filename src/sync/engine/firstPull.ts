@@ -39,13 +39,16 @@ export interface FirstPullOptions {
   progress: (read: number, total: number) => void;
   applied: (change: LedgerChange) => void;
   refused: (refused: { id: string; problem: RuleProblem }[], passed: string[]) => void;
-  conflicting: (ids: string[]) => Promise<void>;
   pageSize?: number;
   signal?: AbortSignal;
 }
 
 export type FirstPullOutcome =
-  | { kind: 'done'; pullSince: number | string; pushSince: number | string }
+  /**
+   * `conflicting`: documents with more than one leaf, looked at only after the push's position is
+   * taken, so what settling them writes is pushed.
+   */
+  | { kind: 'done'; pullSince: number | string; pushSince: number | string; conflicting: string[] }
   | { kind: 'full' }
   | { kind: 'stopped' };
 
@@ -133,6 +136,7 @@ export async function runFirstPull(
   let { read, total } = start;
   options.progress(read, total);
   let applying: Promise<Result<FirstPullOutcome, SyncFailure> | null> = Promise.resolve(null);
+  const conflicting = new Set<string>();
 
   const apply = async (
     page: Page,
@@ -144,7 +148,7 @@ export async function runFirstPull(
     if (outcome.kind === 'full') return ok({ kind: 'full' });
     options.applied(outcome.change);
     options.refused(readings.refused, readings.passed);
-    if (page.conflicting.length > 0) await options.conflicting(page.conflicting);
+    for (const id of page.conflicting) conflicting.add(id);
     read += page.rows.length;
     if (page.total !== undefined) total = page.total;
     const after = page.rows[page.rows.length - 1]?.id ?? null;
@@ -177,7 +181,7 @@ export async function runFirstPull(
       const outcome = await applying;
       if (outcome) return outcome;
       const { update_seq: pushSince } = await local.info();
-      return ok({ kind: 'done', pullSince: start.since, pushSince });
+      return ok({ kind: 'done', pullSince: start.since, pushSince, conflicting: [...conflicting] });
     }
   }
 }

@@ -218,7 +218,6 @@ export function createSession(options: SessionOptions) {
           options.applied(change);
         },
         refused: options.refused,
-        conflicting: (ids) => options.conflicts.inspect(ids),
       });
       if (!outcome.ok) {
         if (outcome.error === 'unreachable' || outcome.error === 'timeout') {
@@ -235,9 +234,12 @@ export function createSession(options: SessionOptions) {
         return false;
       }
       if (outcome.value.kind === 'stopped') return false;
-      const { pullSince, pushSince } = outcome.value;
-      await state.setMeta({ firstPull: null, pullSince, pushSince });
+      const { pullSince, pushSince, conflicting } = outcome.value;
+      // Kept with the position, so a start after a kill looks at them too.
+      const known = new Set([...options.conflicts.ids(), ...conflicting]);
+      await state.setMeta({ firstPull: null, pullSince, pushSince, conflicts: [...known] });
       applier.reset();
+      if (conflicting.length > 0) await options.conflicts.inspect(conflicting);
       return true;
     } finally {
       pulling = false;
