@@ -48,7 +48,8 @@ export interface RootLayoutProps {
 function listedUnderEdit(state: AppState) {
   const shown = state.transactionToEdit;
   if (!shown) return null;
-  return state.transactions.find((t) => t.timestamp === shown.timestamp) ?? null;
+  const key = state.editedEntryKey ?? shown.timestamp;
+  return state.transactions.find((t) => t.timestamp === key) ?? null;
 }
 
 /** Everything on screen, in its fixed order; the page is rebuilt whenever its identity changes. */

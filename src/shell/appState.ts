@@ -37,6 +37,8 @@ export interface AppState {
   isDeleteAllModalOpen: boolean;
   isEditModalOpen: boolean;
   transactionToEdit: Transaction | null;
+  /** Where the entry in the edit dialog sits now: it may move when another phone's entry shares its millisecond. */
+  editedEntryKey: number | null;
   showUserManualModal: boolean;
   isPrivacyPolicyOpen: boolean;
   isLanguageModalOpen: boolean;
@@ -84,6 +86,7 @@ export const initialAppState: AppState = {
   isDeleteAllModalOpen: false,
   isEditModalOpen: false,
   transactionToEdit: null,
+  editedEntryKey: null,
   showUserManualModal: false,
   isPrivacyPolicyOpen: false,
   isLanguageModalOpen: false,
