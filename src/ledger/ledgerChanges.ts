@@ -56,16 +56,19 @@ export function mergeIntoList(
   const keys = new Set<number>(removed);
   for (const key of incoming.keys()) keys.add(key);
   const order = [...keys].sort((a, b) => b - a);
-  const out: Transaction[] = [];
+  // Written by index into an array of the largest possible size, cut to size at the end.
+  const out = new Array<Transaction>(list.length + incoming.size);
+  let size = 0;
   let at = 0;
   for (const key of order) {
     const stop = firstAtOrBelow(list, key, at);
-    for (; at < stop; at++) out.push(list[at] as Transaction);
+    while (at < stop) out[size++] = list[at++] as Transaction;
     while (at < list.length && (list[at] as Transaction).timestamp === key) at++;
     const record = incoming.get(key);
-    if (record) out.push(record);
+    if (record) out[size++] = record;
   }
-  for (; at < list.length; at++) out.push(list[at] as Transaction);
+  while (at < list.length) out[size++] = list[at++] as Transaction;
+  out.length = size;
   return out;
 }
 
