@@ -5,7 +5,7 @@ import { createSyncState } from '../src/ledger/syncState';
 import { sortNewestFirst, type Transaction } from '../src/ledger/transaction';
 import { buildLedger } from './query';
 
-const RUNS = 21;
+const RUNS = 41;
 const quiet = { log: () => {}, warn: () => {}, error: () => {} };
 
 function median(samples: number[]): number {
@@ -34,26 +34,24 @@ function arrivals(ledger: readonly Transaction[], count: number, run: number): T
  */
 export function runListMergeBench(): { merge_ms: number; resort_ms: number } {
   const ledger = buildLedger(100_000);
-  const merge: number[] = [];
-  const resort: number[] = [];
+  const batches = Array.from({ length: RUNS + 3 }, (_, run) => arrivals(ledger, 1000, run));
   let sink = 0;
-  for (let run = -3; run < RUNS; run++) {
-    const put = arrivals(ledger, 1000, run + 3);
-    let start = performance.now();
-    const merged = applyLedgerChange(ledger, { kind: 'batch', put, removed: [] });
-    const mergeMs = performance.now() - start;
-    start = performance.now();
+  const time = (work: (put: Transaction[]) => Transaction[]) => {
+    const samples: number[] = [];
+    batches.forEach((put, run) => {
+      const start = performance.now();
+      sink += work(put).length;
+      if (run >= 3) samples.push(performance.now() - start);
+    });
+    return median(samples);
+  };
+  const merge_ms = time((put) => applyLedgerChange(ledger, { kind: 'batch', put, removed: [] }));
+  const resort_ms = time((put) => {
     const keys = new Set(put.map((t) => t.timestamp));
-    const sorted = sortNewestFirst([...put, ...ledger.filter((t) => !keys.has(t.timestamp))]);
-    const resortMs = performance.now() - start;
-    sink += merged.length + sorted.length;
-    if (run >= 0) {
-      merge.push(mergeMs);
-      resort.push(resortMs);
-    }
-  }
+    return sortNewestFirst([...put, ...ledger.filter((t) => !keys.has(t.timestamp))]);
+  });
   if (sink < 0) console.log(sink);
-  return { merge_ms: median(merge), resort_ms: median(resort) };
+  return { merge_ms, resort_ms };
 }
 
 /**

@@ -56,19 +56,32 @@ export function mergeIntoList(
   const keys = new Set<number>(removed);
   for (const key of incoming.keys()) keys.add(key);
   const order = [...keys].sort((a, b) => b - a);
-  // Written by index into an array of the largest possible size, cut to size at the end.
-  const out = new Array<Transaction>(list.length + incoming.size);
-  let size = 0;
+  // First where each changed key's records sit, and so the exact size; then one copy by index.
+  const starts = new Int32Array(order.length);
+  const ends = new Int32Array(order.length);
+  let size = list.length + incoming.size;
   let at = 0;
-  for (const key of order) {
-    const stop = firstAtOrBelow(list, key, at);
-    while (at < stop) out[size++] = list[at++] as Transaction;
-    while (at < list.length && (list[at] as Transaction).timestamp === key) at++;
-    const record = incoming.get(key);
-    if (record) out[size++] = record;
+  for (let k = 0; k < order.length; k++) {
+    const key = order[k] as number;
+    const start = firstAtOrBelow(list, key, at);
+    let end = start;
+    while (end < list.length && (list[end] as Transaction).timestamp === key) end++;
+    starts[k] = start;
+    ends[k] = end;
+    size -= end - start;
+    at = end;
   }
-  while (at < list.length) out[size++] = list[at++] as Transaction;
-  out.length = size;
+  const out = new Array<Transaction>(size);
+  let written = 0;
+  at = 0;
+  for (let k = 0; k < order.length; k++) {
+    const start = starts[k] as number;
+    for (let i = at; i < start; i++) out[written++] = list[i] as Transaction;
+    const record = incoming.get(order[k] as number);
+    if (record) out[written++] = record;
+    at = ends[k] as number;
+  }
+  for (let i = at; i < list.length; i++) out[written++] = list[i] as Transaction;
   return out;
 }
 
