@@ -1,6 +1,7 @@
 import { errorName, inTransaction, request } from './idb';
 import { Journal } from './journal';
 import type { LedgerChange } from './ledgerChanges';
+import { readMeta } from './recordPlan';
 import {
   LINK_KEY_INDEX,
   LINKS_STORE_NAME,
@@ -155,13 +156,16 @@ export function createSyncState(
 
   async function write<T>(
     what: string,
-    work: (journal: Journal) => Promise<T>,
+    work: (journal: Journal, stored: SyncMeta | null) => Promise<T>,
   ): Promise<{ value: T; change: LedgerChange }> {
     const db = await ledger.openDB();
     try {
       return await inTransaction(db, WRITE_STORES, 'readwrite', async (tx) => {
-        const journal = await new Journal(tx, now()).begin();
-        const value = await work(journal);
+        const stored = await readMeta(tx);
+        // Without stored meta only meta is written (setMeta, startTracking); the rest needs it.
+        const blank = freshMeta({ ledgerKey: null, phoneId: '', phoneName: '' }, false);
+        const journal = new Journal(tx, now(), stored ?? blank);
+        const value = await work(journal, stored);
         const change = await journal.commit();
         return { value, change };
       });
@@ -185,10 +189,6 @@ export function createSyncState(
   /** Records that no live link names, with the live links' keys. */
   async function unlinkedIn(tx: IDBTransaction): Promise<Transaction[]> {
     const records = await request(tx.objectStore(TX_STORE_NAME).getAll());
-    const live = (await request(
-      tx.objectStore(LINKS_STORE_NAME).index(LINK_KEY_INDEX).getAllKeys(),
-    )) as string[];
-    void live;
     const keys = new Set<number>();
     const links = (await request(tx.objectStore(LINKS_STORE_NAME).index(LINK_KEY_INDEX).getAll())) as Link[];
     for (const link of links) if (link.key !== undefined) keys.add(link.key);
@@ -197,9 +197,9 @@ export function createSyncState(
     );
   }
 
-  function requireMeta(journal: Journal): SyncMeta {
-    if (!journal.meta) throw new DOMException('Sync was never started on this phone.', 'InvalidStateError');
-    return journal.meta;
+  function requireMeta(stored: SyncMeta | null): SyncMeta {
+    if (!stored) throw new DOMException('Sync was never started on this phone.', 'InvalidStateError');
+    return stored;
   }
 
   return {
@@ -211,15 +211,15 @@ export function createSyncState(
     },
 
     async setMeta(patch) {
-      await write('setMeta', async (journal) => {
-        const base = journal.meta ?? freshMeta({ ledgerKey: null, phoneId: '', phoneName: '' }, false);
+      await write('setMeta', async (journal, stored) => {
+        const base = stored ?? freshMeta({ ledgerKey: null, phoneId: '', phoneName: '' }, false);
         journal.setMeta({ ...base, ...patch });
       });
     },
 
     async startTracking(a) {
-      await write('startTracking', async (journal) => {
-        const meta = journal.meta;
+      await write('startTracking', async (journal, stored) => {
+        const meta = stored;
         if (meta && meta.ledgerKey === a.ledgerKey) {
           journal.setMeta({ ...meta, tracking: true, phoneId: a.phoneId, phoneName: a.phoneName });
           return;
@@ -234,16 +234,16 @@ export function createSyncState(
     },
 
     async stopTracking() {
-      await write('stopTracking', async (journal) => {
-        if (journal.meta) journal.setMeta({ ...journal.meta, tracking: false });
+      await write('stopTracking', async (journal, stored) => {
+        if (stored) journal.setMeta({ ...stored, tracking: false });
       });
     },
 
     async dropLinks() {
-      await write('dropLinks', async (journal) => {
+      await write('dropLinks', async (journal, stored) => {
         await request(journal.links.clear());
         await request(journal.outboxStore.clear());
-        const meta = journal.meta;
+        const meta = stored;
         if (meta)
           journal.setMeta(
             freshMeta({ ledgerKey: null, phoneId: meta.phoneId, phoneName: meta.phoneName }, meta.tracking),
@@ -279,8 +279,8 @@ export function createSyncState(
       const last = new Map<string, Arrival>();
       for (const arrival of arrivals) last.set(arrival.id, arrival);
       try {
-        const { value, change } = await write('applyArrivals', async (journal) => {
-          const meta = requireMeta(journal);
+        const { value, change } = await write('applyArrivals', async (journal, stored) => {
+          const meta = requireMeta(stored);
           let applied = 0;
           const skippedPending: string[] = [];
           for (const arrival of last.values()) {
@@ -304,8 +304,8 @@ export function createSyncState(
     },
 
     async linkMerge(plan) {
-      const { change } = await write('linkMerge', async (journal) => {
-        requireMeta(journal);
+      const { change } = await write('linkMerge', async (journal, stored) => {
+        requireMeta(stored);
         const handled = new Set<number>();
         const unlinkedAt = async (key: number) => {
           if (handled.has(key)) return null;
