@@ -65,6 +65,8 @@ export interface LedgerStore {
   deleteAllTransactionsDB(): Promise<void>;
   /** The identity of the entry held at a key, for a dialog or a notice that acts on it later. */
   entryRef(timestamp: number): Promise<EntryRef>;
+  /** The identities of the entries held at many keys, read in one transaction (an import's undo). */
+  entryRefs(keys: readonly number[]): Promise<EntryRef[]>;
   /**
    * Adds new records in ONE transaction, all or nothing; a key already held moves on to the next
    * free millisecond. Resolves with the records as stored, in the order given.
@@ -238,12 +240,20 @@ export function createLedgerStore(
     failure: string,
     errorLine: string,
     work: (plan: RecordPlan) => Promise<Work<T>>,
+    signal?: AbortSignal,
   ): Promise<{ value: T; change: LedgerChange }> {
     const db = await openDB();
+    let stopListening = () => {};
     try {
       for (;;) {
         const module = journalModule;
         const done = await inTransaction(db, WRITE_STORES, 'readwrite', async (tx) => {
+          if (signal) {
+            signal.throwIfAborted();
+            const abort = () => tx.abort();
+            signal.addEventListener('abort', abort);
+            stopListening = () => signal.removeEventListener('abort', abort);
+          }
           const meta = await readMeta(tx);
           // Nothing is written yet: this transaction ends empty, and the write runs again once loaded.
           if (meta && !module) return null;
@@ -256,10 +266,16 @@ export function createLedgerStore(
             change: decided.change ?? committed ?? { kind: 'batch', put: [], removed: [] },
           };
         });
+        stopListening();
         if (done) return done;
         journalModule = await import('./journal');
       }
     } catch (error) {
+      stopListening();
+      if (signal?.aborted) {
+        log.log('DB: The write was cancelled; nothing of it was stored.');
+        throw new DOMException('The write was cancelled.', 'AbortError');
+      }
       log.error(errorLine, error);
       throw new LedgerStoreError(`${failure}: ${errorName(error)}`);
     } finally {
@@ -422,6 +438,7 @@ export function createLedgerStore(
         }
         return { result: () => placed };
       },
+      options.signal,
     );
     options.onProgress?.(records.length, records.length);
     log.log(`DB: ${stored.length} transactions added.`);
@@ -500,20 +517,25 @@ export function createLedgerStore(
     ).then(({ value, change }) => (value.kind === 'done' ? { ...value, change } : value));
   }
 
-  async function entryRef(timestamp: number): Promise<EntryRef> {
+  async function entryRefs(keys: readonly number[]): Promise<EntryRef[]> {
     const db = await openDB();
     try {
       return await inTransaction(db, [LINKS_STORE_NAME, META_STORE_NAME], 'readonly', async (tx) => {
         const meta = await request(tx.objectStore(META_STORE_NAME).get(META_KEY));
-        if (!meta) return { key: timestamp, id: null };
-        const link = (await request(tx.objectStore(LINKS_STORE_NAME).index(LINK_KEY_INDEX).get(timestamp))) as
-          | Link
-          | undefined;
-        return { key: timestamp, id: link?.id ?? null };
+        if (!meta) return keys.map((key) => ({ key, id: null }));
+        const index = tx.objectStore(LINKS_STORE_NAME).index(LINK_KEY_INDEX);
+        const links = await Promise.all(
+          keys.map((key) => request(index.get(key)) as Promise<Link | undefined>),
+        );
+        return keys.map((key, at) => ({ key, id: links[at]?.id ?? null }));
       });
     } finally {
       db.close();
     }
+  }
+
+  async function entryRef(timestamp: number): Promise<EntryRef> {
+    return (await entryRefs([timestamp]))[0] as EntryRef;
   }
 
   return {
@@ -526,6 +548,7 @@ export function createLedgerStore(
     addTransactionsDB,
     undoChanges,
     entryRef,
+    entryRefs,
     unavailable: () => lost,
     onUnavailable(listener) {
       watchers.add(listener);

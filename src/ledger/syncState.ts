@@ -1,3 +1,4 @@
+import { contentOf } from './docBody';
 import { errorName, inTransaction, request } from './idb';
 import { Journal } from './journal';
 import type { LedgerChange } from './ledgerChanges';
@@ -74,6 +75,11 @@ export interface OutboxRow {
   queuedAt: number;
 }
 
+/** An outbox row as `outbox()` gives it: with the key its entry sits at now (none for a deletion). */
+export interface QueuedChange extends OutboxRow {
+  key?: number;
+}
+
 /** An arriving winner: record null = deleted. The engine has checked it with the record rule. */
 export interface Arrival {
   id: string;
@@ -95,6 +101,11 @@ export interface LinkMergePlan {
   createKeys: number[];
   /** "Use the server's ledger": every unlinked record goes. */
   removeUnlinked: boolean;
+  /**
+   * Unlinked records that are a server document at `rev` with a local change not yet written to it
+   * (an earlier layout's pending change): linked at `rev`, and their content queued as an edit on it.
+   */
+  edits?: { key: number; id: string; rev: string; created: number }[];
 }
 
 export interface SyncState {
@@ -106,7 +117,9 @@ export interface SyncState {
   stopTracking(): Promise<void>;
   /** Another server or ledger: every link and outbox row gone, appliedSeq reset. */
   dropLinks(): Promise<void>;
-  outbox(limit: number): Promise<OutboxRow[]>;
+  outbox(limit: number): Promise<QueuedChange[]>;
+  /** One link by document id (null: none here). */
+  link(id: string): Promise<Link | null>;
   markSending(ids: readonly string[]): Promise<void>;
   /** Removes the rows still at the rev sent; a row changed since stays. */
   settle(sent: readonly { id: string; rev: string }[]): Promise<void>;
@@ -252,8 +265,24 @@ export function createSyncState(
     },
 
     async outbox(limit) {
-      return read([OUTBOX_STORE_NAME], async (tx) => {
-        return (await request(tx.objectStore(OUTBOX_STORE_NAME).getAll(undefined, limit))) as OutboxRow[];
+      return read([OUTBOX_STORE_NAME, LINKS_STORE_NAME], async (tx) => {
+        const rows = (await request(
+          tx.objectStore(OUTBOX_STORE_NAME).getAll(undefined, limit),
+        )) as OutboxRow[];
+        const links = tx.objectStore(LINKS_STORE_NAME);
+        const found = await Promise.all(
+          rows.map((row) => request(links.get(row.id)) as Promise<Link | undefined>),
+        );
+        return rows.map((row, index): QueuedChange => {
+          const key = found[index]?.key;
+          return key === undefined ? row : { ...row, key };
+        });
+      });
+    },
+
+    async link(id) {
+      return read([LINKS_STORE_NAME], async (tx) => {
+        return ((await request(tx.objectStore(LINKS_STORE_NAME).get(id))) as Link | undefined) ?? null;
       });
     },
 
@@ -319,6 +348,14 @@ export function createSyncState(
           if (!record || (existing && !existing.deleted)) continue;
           handled.add(item.key);
           await journal.linkUnlinked(record, item);
+        }
+        for (const item of plan.edits ?? []) {
+          const record = await unlinkedAt(item.key);
+          const existing = await journal.link(item.id);
+          if (!record || (existing && !existing.deleted)) continue;
+          handled.add(item.key);
+          await journal.linkUnlinked(record, item);
+          await journal.editLinked({ id: item.id, created: item.created, rev: item.rev }, contentOf(record));
         }
         for (const key of plan.createKeys) {
           const record = await unlinkedAt(key);
