@@ -59,6 +59,9 @@ export class Journal extends RecordPlan {
   private readonly unlinkedRemoved = new Set<number>();
   /** Stored links read on the way, by id. */
   private readonly storedLinks = new Map<string, Link | null>();
+  /** Stored outbox rows read on the way, by id. */
+  private readonly storedRows = new Map<string, OutboxRow | null>();
+  private allRowsRead = false;
 
   constructor(tx: IDBTransaction, now: number, meta: SyncMeta) {
     super(tx, now);
@@ -132,7 +135,40 @@ export class Journal extends RecordPlan {
 
   async outboxRow(id: string): Promise<OutboxRow | null> {
     if (this.outboxPlan.has(id)) return this.outboxPlan.get(id) ?? null;
-    return ((await request(this.outboxStore.get(id))) as OutboxRow | undefined) ?? null;
+    if (this.storedRows.has(id) || this.allRowsRead) return this.storedRows.get(id) ?? null;
+    const row = ((await request(this.outboxStore.get(id))) as OutboxRow | undefined) ?? null;
+    this.storedRows.set(id, row);
+    return row;
+  }
+
+  /**
+   * Reads the links and outbox rows of many documents at once (the requests go out together rather
+   * than one after the other), before a batch plans them one by one.
+   */
+  async prefetch(ids: readonly string[]): Promise<void> {
+    const links = ids.filter((id) => !this.storedLinks.has(id));
+    const rows = ids.filter((id) => !this.storedRows.has(id));
+    const [foundLinks, foundRows] = await Promise.all([
+      Promise.all(links.map((id) => request(this.links.get(id)) as Promise<Link | undefined>)),
+      Promise.all(rows.map((id) => request(this.outboxStore.get(id)) as Promise<OutboxRow | undefined>)),
+    ]);
+    links.forEach((id, at) => this.storedLinks.set(id, foundLinks[at] ?? null));
+    rows.forEach((id, at) => this.storedRows.set(id, foundRows[at] ?? null));
+  }
+
+  /** Prefetches what new entries of these creation times will look up for their document ids. */
+  async prefetchCreations(created: readonly number[]): Promise<void> {
+    await this.prefetch(created.map((at) => entryDocId(at, this.meta.phoneId)));
+  }
+
+  /** Reads every outbox row once (a ledger-wide change). */
+  async prefetchOutbox(): Promise<void> {
+    const rows = (await request(this.outboxStore.getAll())) as OutboxRow[];
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    for (const link of this.storedLinks.keys())
+      if (!this.storedRows.has(link)) this.storedRows.set(link, null);
+    for (const [id, row] of byId) this.storedRows.set(id, row);
+    this.allRowsRead = true;
   }
 
   override async keyTaken(key: number): Promise<boolean> {

@@ -130,6 +130,7 @@ async function restoreSynced(
   for (const record of records) {
     if (!isTransaction(record)) throw new DOMException('Not a transaction.', 'DataError');
   }
+  if (journal.tracking) await journal.prefetchCreations(records.map((record) => record.timestamp));
   if (mode === 'add') {
     await journal.loadTakenKeys();
     let written = 0;
@@ -143,6 +144,7 @@ async function restoreSynced(
     return { written, skipped: records.length - written, journaled: true };
   }
   const live = (await request(journal.links.index(LINK_KEY_INDEX).getAll())) as Link[];
+  await journal.prefetchOutbox();
   if (!journal.tracking) {
     for (const link of live) {
       journal.remember(link);

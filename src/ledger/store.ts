@@ -406,6 +406,7 @@ export function createLedgerStore(
       async (journal): Promise<Work<void>> => {
         if (journal.isSynced()) {
           const live = (await request(journal.links.index(LINK_KEY_INDEX).getAll())) as Link[];
+          await journal.prefetchOutbox();
           for (const link of live) {
             journal.remember(link);
             // Connected: every phone loses them. Disconnected: the links are cut, nothing is ever sent.
@@ -427,6 +428,8 @@ export function createLedgerStore(
       'DB: Error adding transactions:',
       async (journal): Promise<Work<Transaction[]>> => {
         await journal.loadTakenKeys();
+        if (journal.isSynced() && journal.tracking)
+          await journal.prefetchCreations(records.map((record) => record.timestamp));
         const placed: Transaction[] = [];
         for (const record of records) {
           if (!isTransaction(record)) throw new DOMException('Not a transaction.', 'DataError');

@@ -312,6 +312,7 @@ export function createSyncState(
           const meta = requireMeta(stored);
           let applied = 0;
           const skippedPending: string[] = [];
+          await journal.prefetch([...last.keys()]);
           for (const arrival of last.values()) {
             if (await journal.outboxRow(arrival.id)) {
               skippedPending.push(arrival.id);
