@@ -117,6 +117,8 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
       setupFiles: ['./src/test/setup.ts'],
       restoreMocks: true,
+      // Other work on the machine may slow a test down many times; a timeout is for a test that hangs.
+      testTimeout: 30_000,
     },
   };
 });
