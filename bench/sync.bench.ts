@@ -37,6 +37,22 @@ async function openPhone(browser: Browser, entries: number): Promise<Page> {
     page.on('console', (message) =>
       console.log(`[${Date.now() - t0} ms ${message.type()}] ${message.text()}`),
     );
+    const far = (url: string) => !url.includes(':4412');
+    context.on(
+      'request',
+      (r) =>
+        far(r.url()) && console.log(`[${Date.now() - t0} ms req] ${r.method()} ${r.url().slice(0, 140)}`),
+    );
+    context.on(
+      'requestfinished',
+      (r) =>
+        far(r.url()) && console.log(`[${Date.now() - t0} ms done] ${r.method()} ${r.url().slice(0, 140)}`),
+    );
+    context.on('requestfailed', (r) =>
+      console.log(
+        `[${Date.now() - t0} ms failed] ${r.method()} ${r.url().slice(0, 140)} ${r.failure()?.errorText}`,
+      ),
+    );
   }
   await seedLedger(page, entries);
   await page.reload();

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { doubleToBits, entryDocId } from '../../src/sync/engine/documents';
-import { sameLedger, upToDate, useSyncServer } from './server';
+import { sameLedger, serverForThisFile, upToDate } from './server';
 import { entry, makePhone, type TestPhone, waitFor } from './testPhone';
 
-const sync = useSyncServer();
+const sync = serverForThisFile();
 const T = Date.UTC(2025, 3, 1, 8, 0, 0);
 
 /** An entry's document as an earlier version of the app or another client writes it. */
@@ -80,7 +80,12 @@ describe('documents written by others', { timeout: 60_000 }, () => {
     expect(a.view()?.unsent).toEqual([{ timestamp: T, reason: 'amount' }]);
     await waitFor(async () => (await sync.docs(ledger)).length === 1, 'the ordinary entry sent');
     expect((await sync.docs(ledger))[0]?.description).toBe('an ordinary one');
-    expect(a.view()?.status.kind).not.toBe('upToDate');
+    // It is listed, not counted as being sent: the rest is up to date.
+    await waitFor(
+      () => upToDate(a),
+      () => `up to date, got ${JSON.stringify(a.view()?.status)}`,
+    );
+    expect(a.view()?.unsent).toHaveLength(1);
   });
 
   it('an earlier version’s moves, write-backs and closed leaves are read without a conflict, a move or a double', async () => {

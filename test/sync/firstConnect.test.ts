@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { sameLedger, upToDate, useSyncServer } from './server';
+import { sameLedger, serverForThisFile, upToDate } from './server';
 import { entry, makePhone, waitFor } from './testPhone';
 
-const sync = useSyncServer();
+const sync = serverForThisFile();
 const T = Date.UTC(2025, 2, 1, 9, 0, 0);
 
 describe('the first Connect', { timeout: 60_000 }, () => {

@@ -6,7 +6,7 @@ import { type SyncServer, start } from '../../scripts/sync-server/server.mjs';
 import { settingsFor, type TestPhone, waitFor } from './testPhone';
 
 /** The stand-in server for a test file: started before its tests, stopped after them; a ledger per test. */
-export function useSyncServer() {
+export function serverForThisFile() {
   let server: SyncServer | null = null;
   let dir = '';
   let ledgers = 0;

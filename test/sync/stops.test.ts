@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { sameLedger, upToDate, useSyncServer } from './server';
+import { sameLedger, serverForThisFile, upToDate } from './server';
 import { entry, makePhone, waitFor } from './testPhone';
 
-const sync = useSyncServer();
+const sync = serverForThisFile();
 const T = Date.UTC(2025, 4, 1, 8, 0, 0);
 
 const stoppedFor = (phone: ReturnType<typeof makePhone>, reason: string) => () =>
-  phone.view()?.status.kind === 'stopped' &&
-  (phone.view()?.status as { reason: string }).reason === reason;
+  phone.view()?.status.kind === 'stopped' && (phone.view()?.status as { reason: string }).reason === reason;
 
 describe('sync that cannot go on says why', { timeout: 90_000 }, () => {
   it('a deleted ledger stops it; made again under the same name it is not filled until asked', async () => {
@@ -20,15 +19,24 @@ describe('sync that cannot go on says why', { timeout: 90_000 }, () => {
 
     expect((await server.request('DELETE', `/${ledger}`)).status).toBe(200);
     await a.add(entry(T + 2, 3, 'made after the ledger went'));
-    await waitFor(stoppedFor(a, 'ledgerGone'), () => `stopped as gone, got ${JSON.stringify(a.view()?.status)}`);
+    await waitFor(
+      stoppedFor(a, 'ledgerGone'),
+      () => `stopped as gone, got ${JSON.stringify(a.view()?.status)}`,
+    );
 
     await server.createLedger(ledger);
     await server.addUser(server.user.name, server.user.password, { access: true, database: ledger });
-    await waitFor(stoppedFor(a, 'ledgerReplaced'), () => `stopped as another ledger, got ${JSON.stringify(a.view()?.status)}`);
+    await waitFor(
+      stoppedFor(a, 'ledgerReplaced'),
+      () => `stopped as another ledger, got ${JSON.stringify(a.view()?.status)}`,
+    );
     expect(await sync.docs(ledger)).toEqual([]);
 
     expect(await a.engine.sendLedgerToServer()).toEqual({ ok: true, value: undefined });
-    await waitFor(async () => (await sync.docs(ledger)).length === 3, 'this phone’s ledger on the new database');
+    await waitFor(
+      async () => (await sync.docs(ledger)).length === 3,
+      'this phone’s ledger on the new database',
+    );
     await waitFor(() => upToDate(a), 'up to date again');
     const b = makePhone('b');
     await sync.connect(b, ledger);

@@ -206,6 +206,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
     const change = await state.linkMerge(plan);
     if (change) host.applyArrived(change);
     await state.setMeta({ migrating: false });
+    writeSyncSettings(win.localStorage ?? null, { settings: current, on: true }, log);
     log.info(
       `Sync: the earlier sync layout was brought over: ${plan.link.length} linked, ${plan.edits.length} changed here, ${plan.createKeys.length} new.`,
     );
