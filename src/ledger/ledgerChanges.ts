@@ -1,14 +1,19 @@
 import { sortNewestFirst, type Transaction } from './transaction';
 
-/** A change the ledger store has accepted, to be applied to the in-memory list. */
-export type LedgerChange =
+/**
+ * A change the ledger store has accepted, to be applied to the in-memory list. `origin: 'sync'`
+ * marks a change that arrived from another phone (it travels with the change to the other open
+ * copies); a change without it was made on this phone.
+ */
+export type LedgerChange = (
   | { kind: 'add'; transaction: Transaction }
   | { kind: 'edit'; transaction: Transaction }
   | { kind: 'delete'; timestamp: number }
   | { kind: 'deleteAll' }
   | { kind: 'replace'; transactions: Transaction[] }
   /** Many records at once (entries arriving from another phone): written whole, or removed by key. */
-  | { kind: 'batch'; put: Transaction[]; removed: number[] };
+  | { kind: 'batch'; put: Transaction[]; removed: number[] }
+) & { origin?: 'sync' };
 
 /** Applies an accepted change to the list current at that moment; the result stays newest first. */
 export function applyLedgerChange(list: readonly Transaction[], change: LedgerChange): Transaction[] {
