@@ -400,7 +400,9 @@ describe('the sync dialog', () => {
   it('tells when the last change came on request only', async () => {
     const { dialog, engine, user } = await connected();
     act(() => engine.report({ status: { kind: 'upToDate', lastChangeAt: Date.now() - 8 * 60_000 - 1000 } }));
-    const when = within(dialog).getByText(/^The last change came or went/).closest('p') as HTMLElement;
+    const when = within(dialog)
+      .getByText(/^The last change came or went/)
+      .closest('p') as HTMLElement;
     expect(when).not.toBeVisible();
     await user.click(within(dialog).getByRole('button', { name: 'Last change', expanded: false }));
     expect(when).toBeVisible();
