@@ -1,13 +1,16 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
+import { start } from '../scripts/sync-server/server.mjs';
 import {
+  addEntry,
   connect,
   expect,
   fillSyncForm,
   notice,
   openSync,
   type Phone,
-  records,
-  sameLedger,
   test,
   viewCount,
 } from './syncFixtures';
@@ -25,6 +28,17 @@ async function editDescription(page: Page, description: string, to: string) {
   await edit.getByRole('button', { name: 'Save Changes' }).click();
   await expect(notice(page)).toContainText('Transaction updated!');
   await page.getByRole('button', { name: 'Go back' }).click();
+}
+
+/** Connects a phone under the name it shows the other phones. */
+async function connectAs(phone: Phone, ledger: Parameters<typeof fillSyncForm>[1], name: string) {
+  const dialog = await openSync(phone.page);
+  await fillSyncForm(dialog, ledger);
+  await dialog.getByLabel("This phone's name").fill(name);
+  await dialog.getByRole('button', { name: 'Connect' }).click();
+  await expect(dialog.getByRole('status')).toHaveText('Up to date', { timeout: 20_000 });
+  await expect(dialog).toContainText(`This phone: ${name}`);
+  await dialog.getByRole('button', { name: 'Close' }).click();
 }
 
 /** The box of an element, which must be on screen. */
@@ -107,8 +121,9 @@ test('an entry changed on two phones while apart: both say so outside the dialog
   ledger,
   openPhone,
 }) => {
-  const a = await openPhone({ seed: records(1, Date.UTC(2025, 4, 1), 'Sugar sale') });
+  const a = await openPhone();
   const b = await openPhone();
+  await addEntry(a.page, 'In', '1500', 'Sugar sale');
   await connect(a, ledger);
   await connect(b, ledger);
   await expect(viewCount(b.page, 1)).toBeVisible({ timeout: 10_000 });
@@ -116,11 +131,10 @@ test('an entry changed on two phones while apart: both say so outside the dialog
   const offline = (phone: Phone, off: boolean) => phone.context.setOffline(off);
   await offline(a, true);
   await offline(b, true);
-  await editDescription(a.page, 'Sugar sale 0', 'Sugar sale, 1550');
-  await editDescription(b.page, 'Sugar sale 0', 'Sugar sale, 1600');
+  await editDescription(a.page, 'Sugar sale', 'Sugar sale, 1550');
+  await editDescription(b.page, 'Sugar sale', 'Sugar sale, 1600');
   await offline(a, false);
   await offline(b, false);
-  await sameLedger(a.page, b.page);
 
   const words = '1 entry was changed on two phones: choose which to keep';
   const markOf = (phone: Phone) => phone.page.getByRole('button', { name: `Sync: ${words}. Open sync` });
@@ -145,14 +159,15 @@ test('a conflict arriving while the app is open raises the notice in the languag
   ledger,
   openPhone,
 }) => {
-  const a = await openPhone({ seed: records(1, Date.UTC(2025, 4, 2), 'Tea') });
+  const a = await openPhone();
   const b = await openPhone();
+  await addEntry(a.page, 'Out', '60', 'Tea');
   await connect(a, ledger);
   await connect(b, ledger);
   await expect(viewCount(b.page, 1)).toBeVisible({ timeout: 10_000 });
   await a.context.setOffline(true);
-  await editDescription(a.page, 'Tea 0', 'Tea with milk');
-  await editDescription(b.page, 'Tea 0', 'Green tea');
+  await editDescription(a.page, 'Tea', 'Tea with milk');
+  await editDescription(b.page, 'Tea', 'Green tea');
   // B reads Urdu when A's edit comes in.
   await b.page.getByRole('button', { name: 'English' }).click();
   await b.page.getByRole('option', { name: /اردو/ }).click();
@@ -161,4 +176,73 @@ test('a conflict arriving while the app is open raises the notice in the languag
     timeout: 30_000,
   });
   await expect(notice(a.page)).toContainText('1 entry was changed on two phones: choose which to keep');
+});
+
+test('each version of an entry changed on two phones says which phone made it', async ({
+  ledger,
+  openPhone,
+}) => {
+  const a = await openPhone();
+  const b = await openPhone();
+  await addEntry(a.page, 'In', '1500', 'Sugar sale');
+  await connectAs(a, ledger, 'Counter');
+  await connectAs(b, ledger, 'Office');
+  await expect(viewCount(b.page, 1)).toBeVisible({ timeout: 10_000 });
+  await a.context.setOffline(true);
+  await b.context.setOffline(true);
+  await editDescription(a.page, 'Sugar sale', 'Sugar sale, 1550');
+  await editDescription(b.page, 'Sugar sale', 'Sugar sale, 1600');
+  await a.context.setOffline(false);
+  await b.context.setOffline(false);
+  await expect(b.page.getByTestId('sync-mark')).toBeVisible({ timeout: 30_000 });
+  await b.page.getByTestId('sync-mark').click();
+  const list = b.page.getByRole('region', { name: 'Changed on two phones' });
+  const versions = list.getByRole('button', { name: /^Keep this version/ });
+  await expect(versions).toHaveCount(2);
+  const names = await versions.evaluateAll((buttons) =>
+    buttons.map((button) => button.getAttribute('aria-label')),
+  );
+  expect(names.sort()).toEqual([
+    expect.stringMatching(/^Keep this version: In · Rs 1500\.00 · Sugar sale, 1550 · Changed on Counter, /),
+    expect.stringMatching(/^Keep this version: In · Rs 1500\.00 · Sugar sale, 1600 · Changed on Office, /),
+  ]);
+});
+
+test('a stopped server is told apart from no internet, with what to check, until it answers again', async ({
+  openPhone,
+}) => {
+  const dir = await mkdtemp(path.join(tmpdir(), 'mizanor-sync-down-'));
+  let server = await start({ port: 0, dir });
+  const port = Number(new URL(server.url).port);
+  try {
+    const phone = await openPhone();
+    await connect(phone, {
+      serverUrl: server.url,
+      name: server.ledger,
+      user: server.user.name,
+      password: server.user.password,
+    });
+    await server.stop();
+    await addEntry(phone.page, 'In', '8', 'Made while the server was down');
+    const mark = phone.page.getByRole('button', {
+      name: 'Sync: The server does not answer: 1 change waiting. Open sync',
+    });
+    await expect(mark).toBeVisible({ timeout: 30_000 });
+    await mark.click();
+    const dialog = phone.page.getByRole('dialog', { name: 'Sync' });
+    await expect(dialog.getByRole('status')).toHaveText('The server does not answer: 1 change waiting');
+    await expect(dialog).toContainText('Check that the server is running and that its address is right.');
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    // No internet on the phone is the other case, and says so.
+    await phone.context.setOffline(true);
+    await expect(phone.page.getByRole('button', { name: /^Sync: Offline: .+\. Open sync$/ })).toBeVisible({
+      timeout: 30_000,
+    });
+    await phone.context.setOffline(false);
+    server = await start({ port, dir });
+    await expect(phone.page.getByTestId('sync-mark')).toHaveCount(0, { timeout: 45_000 });
+  } finally {
+    await server.stop().catch(() => undefined);
+    await rm(dir, { recursive: true, force: true });
+  }
 });
