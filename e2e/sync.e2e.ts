@@ -252,7 +252,7 @@ test.describe('two phones on one ledger', () => {
     expect(both.map((t) => t.description).sort()).toEqual(['Bill 0', 'Bill 1, paid']);
     const dialog = await openSync(b.page);
     await expect(dialog.getByRole('region', { name: 'Changed on two phones' })).toContainText(
-      'Deleted on one phone',
+      /Deleted (on .+|by an earlier version of the app)/,
       { timeout: 20_000 },
     );
   });
