@@ -114,7 +114,10 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     test: {
       environment: 'jsdom',
-      include: ['src/**/*.test.{ts,tsx}'],
+      include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
+      // A fresh module graph of the sync engine per phone and page load needs PouchDB's packages
+      // loaded by Vitest itself (its adapter keeps open handles in module state).
+      server: { deps: { inline: [/\/pouchdb-/] } },
       setupFiles: ['./src/test/setup.ts'],
       restoreMocks: true,
     },
