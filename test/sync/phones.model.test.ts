@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type SyncServer, start } from '../../scripts/sync-server/server.mjs';
 import type { Transaction, TransactionType } from '../../src/ledger/transaction';
 import { routedIndexedDB } from './killableIdb';
 import { LedgerModel, short, tagOf } from './ledgerModel';
 import { type Login, type ModelPhone, modelPhone } from './modelPhone';
 import { bitsOf, contentKey, readServer, type ServerDoc, type ServerState } from './oracle';
+import { type ServerProcess, startServerProcess } from './serverProcess';
 
 /**
  * Two or three phones on one ledger, driven by random sequences of what people, networks, the
@@ -194,28 +194,25 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
 
 const scenarioArb: fc.Arbitrary<Scenario> = fc.record({
   phones: fc.constantFrom(2, 3),
-  ops: fc.array(opArb, { minLength: 1, maxLength: 28 }),
+  ops: fc.array(opArb, { minLength: 1, maxLength: 30, size: 'max' }),
 });
 
 // ---- the world of one run -------------------------------------------------------------------------
 
-let server: SyncServer;
-let serverUp = true;
-let port = 0;
+let server: ServerProcess;
 let dir: string;
 let runs = 0;
 const originalIndexedDB = globalThis.indexedDB;
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'mizanor-model-'));
-  server = await start({ port: 0, dir });
-  port = Number(new URL(server.url).port);
+  server = await startServerProcess(dir);
   globalThis.indexedDB = routedIndexedDB();
 });
 
 afterAll(async () => {
   globalThis.indexedDB = originalIndexedDB;
-  if (serverUp) await server.stop();
+  await server.halt();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -291,15 +288,13 @@ class Run {
         await sleep(op.ms);
         return;
       case 'serverDown':
-        if (!serverUp) return;
-        await server.stop();
-        serverUp = false;
+        await server.halt();
         return;
       case 'serverUp':
         await this.serverUp();
         return;
       case 'admin':
-        if (serverUp) await this.admin(op.kind, op.pick);
+        if (server.running()) await this.admin(op.kind, op.pick);
         return;
       default:
         break;
@@ -501,7 +496,7 @@ class Run {
 
   /** After Delete All or Replace on a phone: what the person removed, by whether it was connected. */
   async wiped(phone: ModelPhone, before: Transaction[], kept: Set<string>) {
-    if (!serverUp) await this.serverUp();
+    await server.resume();
     const state = await this.server();
     if (this.model.connected.get(phone.name)) this.model.wipeConnected(phone.name, before, kept, state);
     else this.model.wipeApart(phone.name, before, state);
@@ -578,9 +573,7 @@ class Run {
   }
 
   async serverUp() {
-    if (serverUp) return;
-    server = await start({ port, dir });
-    serverUp = true;
+    await server.resume();
   }
 
   async admin(kind: AdminKind, pick: number) {
@@ -762,10 +755,7 @@ async function runScenario(scenario: Scenario): Promise<void> {
     }
   } finally {
     run.close();
-    if (!serverUp) {
-      server = await start({ port, dir });
-      serverUp = true;
-    }
+    await server.resume();
   }
 }
 
