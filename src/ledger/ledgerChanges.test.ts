@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { applyLedgerChange } from './ledgerChanges';
 import type { Transaction } from './transaction';
@@ -44,5 +45,22 @@ describe('applying accepted changes to the list', () => {
       [1, 'Item'],
     ]);
     expect(applyLedgerChange(once, change)).toEqual(once);
+  });
+});
+
+describe('merging into the sorted list', () => {
+  it('gives what putting the records in and sorting again gives', () => {
+    const key = fc.integer({ min: 0, max: 60 });
+    fc.assert(
+      fc.property(fc.uniqueArray(key), fc.uniqueArray(key), fc.array(key), (held, put, removed) => {
+        const list = held.map((k) => tx(k)).sort((a, b) => b.timestamp - a.timestamp);
+        const records = put.map((k) => tx(k, 'new')).sort((a, b) => b.timestamp - a.timestamp);
+        const gone = new Set([...removed, ...put]);
+        const expected = [...records, ...list.filter((t) => !gone.has(t.timestamp))].sort(
+          (a, b) => b.timestamp - a.timestamp,
+        );
+        expect(applyLedgerChange(list, { kind: 'batch', put: records, removed })).toEqual(expected);
+      }),
+    );
   });
 });

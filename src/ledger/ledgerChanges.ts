@@ -1,4 +1,4 @@
-import { sortNewestFirst, type Transaction } from './transaction';
+import type { Transaction } from './transaction';
 
 /** A change the ledger store has accepted, to be applied to the in-memory list. */
 export type LedgerChange =
@@ -7,40 +7,76 @@ export type LedgerChange =
   | { kind: 'delete'; timestamp: number }
   | { kind: 'deleteAll' }
   | { kind: 'replace'; transactions: Transaction[] }
-  /** Many records at once (entries arriving from another phone): written whole, or removed by key. */
-  | { kind: 'batch'; put: Transaction[]; removed: number[] };
+  /**
+   * Many records at once (arrivals, moves of entries that share a millisecond): written whole, or
+   * removed by key. `moved` names entries that now sit at another key ([from, to]), so a dialog
+   * open on one can follow it.
+   */
+  | { kind: 'batch'; put: Transaction[]; removed: number[]; moved?: [number, number][] };
 
 /** Applies an accepted change to the list current at that moment; the result stays newest first. */
 export function applyLedgerChange(list: readonly Transaction[], change: LedgerChange): Transaction[] {
   switch (change.kind) {
     case 'add':
-      // Idempotent, so a change replayed over a read that already holds it is not doubled.
-      return sortNewestFirst([
-        change.transaction,
-        ...list.filter((t) => t.timestamp !== change.transaction.timestamp),
-      ]);
-    case 'edit': {
-      const { transaction } = change;
-      let found = false;
-      const next = list.map((t) => {
-        if (t.timestamp !== transaction.timestamp) return t;
-        found = true;
-        return transaction;
-      });
-      // The store wrote the record anew (a delete completed first): the list must hold it too.
-      if (!found) next.push(transaction);
-      return sortNewestFirst(next);
-    }
+    case 'edit':
+      // Idempotent, so a change replayed over a read that already holds it is not doubled; an edit
+      // whose record a delete removed first is written anew, and the list holds it too.
+      return mergeIntoList(list, [change.transaction], []);
     case 'delete':
-      return list.filter((t) => t.timestamp !== change.timestamp);
+      return mergeIntoList(list, [], [change.timestamp]);
     case 'deleteAll':
       return [];
     case 'replace':
       return change.transactions;
-    case 'batch': {
-      const gone = new Set<number>(change.removed);
-      for (const t of change.put) gone.add(t.timestamp);
-      return sortNewestFirst([...change.put, ...list.filter((t) => !gone.has(t.timestamp))]);
-    }
+    case 'batch':
+      return mergeIntoList(list, change.put, change.removed);
   }
+}
+
+/** Where an entry at `key` is after the change (moved, or where it was). */
+export function keyAfter(change: LedgerChange, key: number): number {
+  if (change.kind !== 'batch' || !change.moved) return key;
+  for (const [from, to] of change.moved) if (from === key) return to;
+  return key;
+}
+
+/**
+ * Merges records into a list kept newest first, without sorting it again: every key of `put` or
+ * `removed` leaves the list, and `put` goes in at its place. Linear in the list, with one binary
+ * search per changed key, so 1,000 arrivals in a ledger of 100,000 cost about a copy of the list.
+ */
+export function mergeIntoList(
+  list: readonly Transaction[],
+  put: readonly Transaction[],
+  removed: readonly number[],
+): Transaction[] {
+  if (put.length === 0 && removed.length === 0) return list as Transaction[];
+  const incoming = new Map<number, Transaction>();
+  for (const record of put) incoming.set(record.timestamp, record);
+  const keys = new Set<number>(removed);
+  for (const key of incoming.keys()) keys.add(key);
+  const order = [...keys].sort((a, b) => b - a);
+  const out: Transaction[] = [];
+  let at = 0;
+  for (const key of order) {
+    const stop = firstAtOrBelow(list, key, at);
+    for (; at < stop; at++) out.push(list[at] as Transaction);
+    while (at < list.length && (list[at] as Transaction).timestamp === key) at++;
+    const record = incoming.get(key);
+    if (record) out.push(record);
+  }
+  for (; at < list.length; at++) out.push(list[at] as Transaction);
+  return out;
+}
+
+/** The first index at or after `from` whose timestamp is `key` or less (the list is newest first). */
+function firstAtOrBelow(list: readonly Transaction[], key: number, from: number): number {
+  let low = from;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((list[middle] as Transaction).timestamp > key) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }

@@ -1,5 +1,10 @@
-import { createLedgerStore, TX_STORE_NAME } from './store';
-import type { Transaction } from './transaction';
+import { sameContent } from './entryRef';
+import { errorName, inTransaction, request } from './idb';
+import { Journal } from './journal';
+import { LINK_KEY_INDEX, WRITE_STORES } from './schema';
+import { createLedgerStore } from './store';
+import type { Link } from './syncState';
+import { isTransaction, type Transaction } from './transaction';
 
 /** "add": only records whose timestamp the store lacks; "replace": the store holds exactly the records. */
 export type RestoreMode = 'add' | 'replace';
@@ -27,13 +32,6 @@ export interface RestoreOptions {
   batchSize?: number;
 }
 
-function errorName(error: unknown): string {
-  if (error && typeof error === 'object' && 'name' in error && typeof error.name === 'string' && error.name) {
-    return error.name;
-  }
-  return 'Unknown error';
-}
-
 /**
  * Writes a backup's records in ONE read-write transaction, so the store either takes all of them or
  * none: a failed request, a quota abort or a closed page rolls the whole restore back, the clear of
@@ -57,97 +55,124 @@ export async function restoreTransactions(
     throw new RestoreError(error instanceof Error ? error.message : String(error));
   }
   try {
-    return await new Promise<RestoreOutcome>((resolve, reject) => {
-      let failed = false;
-      let written = 0;
-      let skipped = 0;
-      let total = records.length;
-      const failWith = (error: unknown) => {
-        if (failed) return;
-        failed = true;
-        log.error('DB: Error restoring transactions:', error);
-        reject(new RestoreError(`Error restoring transactions: ${errorName(error)}`));
-      };
-
-      let tx: IDBTransaction;
-      let store: IDBObjectStore;
-      try {
-        tx = db.transaction(TX_STORE_NAME, 'readwrite');
-        store = tx.objectStore(TX_STORE_NAME);
-      } catch (error) {
-        failWith(error);
-        return;
-      }
-      tx.oncomplete = () => {
-        if (failed) return;
-        log.log(`DB: Restore completed: ${written} written, ${skipped} already present.`);
-        resolve({ written, skipped });
-      };
-      tx.onabort = () => failWith(tx.error ?? new DOMException('The restore was aborted.', 'AbortError'));
-      tx.onerror = () => failWith(tx.error);
-
-      const abort = (error: unknown) => {
-        failWith(error);
-        try {
-          tx.abort();
-        } catch {
-          // Already finished or aborting.
-        }
-      };
-
-      // The requests go out in batches: the success of a batch's last request issues the next one.
-      // The transaction stays alive that way, and the copying of 100,000 records into requests does
-      // not hold the screen in one piece.
-      const writeAll = (list: readonly Transaction[]) => {
-        total = list.length;
-        let next = 0;
-        const issueBatch = () => {
-          if (failed) return;
-          const end = Math.min(list.length, next + batch);
-          for (; next < end; next++) {
-            const record = list[next] as Transaction;
-            let request: IDBRequest;
-            try {
-              request = mode === 'add' ? store.add(record) : store.put(record);
-            } catch (error) {
-              // A record the store cannot take (no valid key, say): nothing of the restore may stay.
-              abort(error);
-              return;
-            }
-            const lastOfBatch = next === end - 1 && end < list.length;
-            request.onsuccess = () => {
-              written += 1;
-              if (written % every === 0 || written === total) options.onProgress?.(written, total);
-              if (lastOfBatch) issueBatch();
-            };
-            request.onerror = (event) => {
-              // The transaction aborts on its own; its abort rolls back what came before.
-              event.stopPropagation();
-              failWith(request.error);
-            };
-          }
-        };
-        issueBatch();
-      };
-
-      try {
-        if (mode === 'replace') {
-          store.clear();
-          writeAll(records);
-        } else {
-          const keys = store.getAllKeys();
-          keys.onsuccess = () => {
-            const present = new Set(keys.result);
-            const fresh = records.filter((record) => !present.has(record.timestamp));
-            skipped = records.length - fresh.length;
-            writeAll(fresh);
-          };
-        }
-      } catch (error) {
-        abort(error);
-      }
+    const outcome = await inTransaction(db, WRITE_STORES, 'readwrite', async (tx) => {
+      const journal = await new Journal(tx, Date.now()).begin();
+      if (journal.synced) return restoreSynced(journal, records, mode);
+      return restorePlain(journal.records, records, mode, batch, (done, total) => {
+        if (done % every === 0 || done === total) options.onProgress?.(done, total);
+      });
     });
+    if (outcome.journaled) options.onProgress?.(outcome.written, outcome.written);
+    log.log(`DB: Restore completed: ${outcome.written} written, ${outcome.skipped} already present.`);
+    return { written: outcome.written, skipped: outcome.skipped };
+  } catch (error) {
+    log.error('DB: Error restoring transactions:', error);
+    throw new RestoreError(`Error restoring transactions: ${errorName(error)}`);
   } finally {
     db.close();
   }
+}
+
+interface Restored extends RestoreOutcome {
+  journaled: boolean;
+}
+
+/**
+ * Sync never used: the records go out in batches, the success of a batch's last request issuing
+ * the next, so the copying of 100,000 records into requests does not hold the screen in one piece.
+ */
+async function restorePlain(
+  store: IDBObjectStore,
+  records: readonly Transaction[],
+  mode: RestoreMode,
+  batch: number,
+  progress: (done: number, total: number) => void,
+): Promise<Restored> {
+  let list = records;
+  let skipped = 0;
+  if (mode === 'replace') {
+    store.clear();
+  } else {
+    const present = new Set(await request(store.getAllKeys()));
+    list = records.filter((record) => !present.has(record.timestamp));
+    skipped = records.length - list.length;
+  }
+  let written = 0;
+  for (let next = 0; next < list.length; ) {
+    const end = Math.min(list.length, next + batch);
+    let last: IDBRequest | undefined;
+    for (; next < end; next++) {
+      const record = list[next] as Transaction;
+      // A record the store cannot take (no valid key, say) throws: nothing of the restore stays.
+      last = mode === 'add' ? store.add(record) : store.put(record);
+      last.addEventListener('success', () => {
+        written += 1;
+        progress(written, list.length);
+      });
+    }
+    if (last) await request(last);
+  }
+  return { written, skipped, journaled: false };
+}
+
+/**
+ * With sync state. Connected: "replace" sends a deletion for every live link whose record the
+ * backup does not hold as it is (key and content), and creations for what it brings; "add" creates
+ * what it adds. Disconnected: "replace" cuts every link (nothing of it is ever sent) and leaves the
+ * backup's records unlinked; "add" leaves what it adds unlinked.
+ */
+async function restoreSynced(
+  journal: Journal,
+  records: readonly Transaction[],
+  mode: RestoreMode,
+): Promise<Restored> {
+  for (const record of records) {
+    if (!isTransaction(record)) throw new DOMException('Not a transaction.', 'DataError');
+  }
+  if (mode === 'add') {
+    await journal.loadTakenKeys();
+    let written = 0;
+    for (const record of records) {
+      if (await journal.keyTaken(record.timestamp)) continue;
+      if (journal.tracking) await journal.createLinked(record);
+      else journal.putPlain(record);
+      written += 1;
+    }
+    await journal.commit();
+    return { written, skipped: records.length - written, journaled: true };
+  }
+  const live = (await request(journal.links.index(LINK_KEY_INDEX).getAll())) as Link[];
+  if (!journal.tracking) {
+    for (const link of live) {
+      journal.remember(link);
+      await journal.cutLink(link);
+    }
+    journal.clearRecords();
+    for (const record of records) journal.putPlain(record);
+    await journal.commit();
+    return { written: records.length, skipped: 0, journaled: true };
+  }
+  const wanted = new Map(records.map((record) => [record.timestamp, record]));
+  const stored = (await request(journal.records.getAll())) as Transaction[];
+  const linked = new Map(live.map((link) => [link.key as number, link]));
+  const kept = new Set<number>();
+  for (const record of stored) {
+    const link = linked.get(record.timestamp);
+    const backup = wanted.get(record.timestamp);
+    if (link && backup && isTransaction(record) && sameContent(record, backup)) {
+      kept.add(record.timestamp);
+      continue;
+    }
+    if (link) {
+      journal.remember(link);
+      await journal.deleteLinked(link);
+    } else {
+      journal.deletePlain(record.timestamp);
+    }
+  }
+  for (const record of records) {
+    if (!kept.has(record.timestamp)) await journal.createLinked(record);
+  }
+  await journal.commit();
+  return { written: records.length, skipped: 0, journaled: true };
 }

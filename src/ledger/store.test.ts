@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LINKS_STORE_NAME, META_STORE_NAME, OUTBOX_STORE_NAME } from './schema';
 import { createLedgerStore, DB_NAME, DB_VERSION, TX_STORE_NAME } from './store';
 import type { Transaction } from './transaction';
 
@@ -215,7 +216,7 @@ describe('ledger store', () => {
     await store.addTransactionDB(tx(1));
     const held = await store.openDB();
     const upgraded = await new Promise<string>((resolve) => {
-      const request = factory.open(DB_NAME, 2);
+      const request = factory.open(DB_NAME, DB_VERSION + 1);
       request.onsuccess = () => {
         request.result.close();
         resolve('opened');
@@ -235,6 +236,9 @@ describe('ledger store', () => {
       ['DB: Attempting to add transaction:', 7],
       ['DB Upgrade Needed'],
       ['Creating Object Store:', TX_STORE_NAME],
+      ['Creating Object Store:', LINKS_STORE_NAME],
+      ['Creating Object Store:', OUTBOX_STORE_NAME],
+      ['Creating Object Store:', META_STORE_NAME],
       ['DB Opened Successfully'],
       ['DB: Transaction added successfully:', 7],
     ]);

@@ -1,3 +1,4 @@
+import { contentOf } from './docBody';
 import {
   type AddManyOptions,
   type EntryRef,
@@ -6,13 +7,42 @@ import {
   type UndoOptions,
   type UndoOutcome,
 } from './entryRef';
+import { errorName, inTransaction, request } from './idb';
+import { constraintError, Journal } from './journal';
+import type { LedgerChange } from './ledgerChanges';
+import {
+  DB_NAME,
+  DB_VERSION,
+  LINK_KEY_INDEX,
+  LINKS_STORE_NAME,
+  META_KEY,
+  META_STORE_NAME,
+  TX_STORE_NAME,
+  upgradeLedgerDatabase,
+  WRITE_STORES,
+} from './schema';
+import type { Link } from './syncState';
 import { isTransaction, sortNewestFirst, type Transaction } from './transaction';
 
-export const DB_NAME = 'MizanorDB_v7_Local';
-export const DB_VERSION = 1;
-export const TX_STORE_NAME = 'transactions_v7_local';
+export { DB_NAME, DB_VERSION, TX_STORE_NAME } from './schema';
 /** An open that another copy of the app keeps blocked this long fails instead of hanging. */
 export const OPEN_BLOCKED_TIMEOUT_MS = 3000;
+
+/**
+ * Why this copy of the app can no longer use the ledger database: it was saved by a newer version
+ * of the app ("newerVersion"), or a newer version opened it meanwhile and this connection closed
+ * ("replaced"). Either way only a reload helps; nothing may be written or synced meanwhile.
+ */
+export type LedgerUnavailable = 'newerVersion' | 'replaced';
+
+/** Told the change the in-memory list takes from a write, moves of other entries included. */
+export type OnAccepted = (change: LedgerChange) => void;
+
+export interface AddOptions {
+  /** A key already held moves on to the next free millisecond (a new entry of this phone). */
+  nextFree?: boolean;
+  onAccepted?: OnAccepted;
+}
 
 /** A failed store operation; the message is the operation's failure text. */
 export class LedgerStoreError extends Error {
@@ -22,11 +52,12 @@ export class LedgerStoreError extends Error {
 export interface LedgerStore {
   openDB(): Promise<IDBDatabase>;
   getAllTransactionsDB(): Promise<Transaction[]>;
-  addTransactionDB(transaction: Transaction): Promise<number>;
+  /** Resolves with the key stored (with `nextFree`, the next free millisecond at or after the timestamp). */
+  addTransactionDB(transaction: Transaction, options?: AddOptions): Promise<number>;
   /** With a ref, the entry the ref names is written, wherever its key now is; resolves with that key. */
-  updateTransactionDB(transaction: Transaction, ref?: EntryRef): Promise<number>;
+  updateTransactionDB(transaction: Transaction, ref?: EntryRef, onAccepted?: OnAccepted): Promise<number>;
   /** With a ref, the entry the ref names is deleted, wherever its key now is. */
-  deleteTransactionDB(timestamp: number, ref?: EntryRef): Promise<void>;
+  deleteTransactionDB(timestamp: number, ref?: EntryRef, onAccepted?: OnAccepted): Promise<void>;
   deleteAllTransactionsDB(): Promise<void>;
   /** The identity of the entry held at a key, for a dialog or a notice that acts on it later. */
   entryRef(timestamp: number): Promise<EntryRef>;
@@ -37,28 +68,56 @@ export interface LedgerStore {
   addTransactionsDB(records: readonly Transaction[], options?: AddManyOptions): Promise<Transaction[]>;
   /** Takes changes back in ONE transaction, each only if the entry is still as the change left it. */
   undoChanges(items: readonly UndoItem[], options?: UndoOptions): Promise<UndoOutcome>;
+  /** Why the database cannot be used any more, once that is known; null while it can. */
+  unavailable(): LedgerUnavailable | null;
+  /** Called once the database cannot be used any more; returns the remover. */
+  onUnavailable(listener: (reason: LedgerUnavailable) => void): () => void;
 }
 
 type Log = Pick<Console, 'log' | 'warn' | 'error'>;
 
-function errorName(error: unknown): string {
-  if (error && typeof error === 'object' && 'name' in error && typeof error.name === 'string' && error.name) {
-    return error.name;
-  }
-  return 'Unknown error';
+/** What a write decided: its result (read after the commit, when placement has run) and the list's change. */
+interface Work<T> {
+  result: () => T;
+  /** The list's change where it is simpler than the commit's batch (a plain write, delete all). */
+  change?: LedgerChange;
+  /** Write nothing of the plan. */
+  discard?: boolean;
 }
 
 /**
  * The ledger store on IndexedDB. Every operation opens its own connection and closes it when its
  * work is done. A write counts as accepted only when its transaction completes: a request's success
- * can still be followed by an abort (quota, disk full), which drops the write.
+ * can still be followed by an abort (quota, disk full), which drops the write. Every write takes the
+ * sync state along in the same transaction (see journal.ts); with sync never used, that costs one read.
  */
-export function createLedgerStore(getFactory: () => IDBFactory | null, log: Log = console): LedgerStore {
+export function createLedgerStore(
+  getFactory: () => IDBFactory | null,
+  log: Log = console,
+  now: () => number = Date.now,
+): LedgerStore {
+  let lost: LedgerUnavailable | null = null;
+  const watchers = new Set<(reason: LedgerUnavailable) => void>();
+  const becomeUnavailable = (reason: LedgerUnavailable) => {
+    if (lost) return;
+    lost = reason;
+    log.warn(
+      reason === 'newerVersion'
+        ? 'DB: The ledger database is of a newer version of the app.'
+        : 'DB: A newer version of the app opened the ledger database; this copy stops.',
+    );
+    for (const watcher of [...watchers]) watcher(reason);
+  };
+
   function openDB(): Promise<IDBDatabase> {
     const factory = getFactory();
     if (!factory) {
       log.warn('DB: IndexedDB is not supported on this device.');
       return Promise.reject(new LedgerStoreError('IndexedDB is not supported on this device.'));
+    }
+    if (lost === 'replaced') {
+      // The connection was given up for a newer version: this copy writes nothing more.
+      return Promise.reject(new LedgerStoreError('Error opening DB: VersionError'));
     }
     return new Promise((resolve, reject) => {
       let settled = false;
@@ -69,26 +128,25 @@ export function createLedgerStore(getFactory: () => IDBFactory | null, log: Log 
         clearTimeout(blockedTimer);
         outcome();
       };
-      let request: IDBOpenDBRequest;
+      let openRequest: IDBOpenDBRequest;
       try {
-        request = factory.open(DB_NAME, DB_VERSION);
+        openRequest = factory.open(DB_NAME, DB_VERSION);
       } catch (error) {
         log.error('DB Open Error:', error);
         reject(new LedgerStoreError(`Error opening DB: ${errorName(error)}`));
         return;
       }
-      request.onupgradeneeded = () => {
+      openRequest.onupgradeneeded = () => {
         log.log('DB Upgrade Needed');
-        const db = request.result;
-        if (!db.objectStoreNames.contains(TX_STORE_NAME)) {
-          log.log('Creating Object Store:', TX_STORE_NAME);
-          db.createObjectStore(TX_STORE_NAME, { keyPath: 'timestamp' });
-        }
+        upgradeLedgerDatabase(openRequest.result, openRequest.transaction as IDBTransaction, log);
       };
-      request.onsuccess = () => {
-        const db = request.result;
+      openRequest.onsuccess = () => {
+        const db = openRequest.result;
         // A newer copy of the app in another tab must never wait on this connection.
-        db.onversionchange = () => db.close();
+        db.onversionchange = () => {
+          db.close();
+          becomeUnavailable('replaced');
+        };
         if (settled) {
           db.close();
           return;
@@ -98,13 +156,14 @@ export function createLedgerStore(getFactory: () => IDBFactory | null, log: Log 
           resolve(db);
         });
       };
-      request.onerror = () => {
+      openRequest.onerror = () => {
         finish(() => {
-          log.error('DB Open Error:', request.error);
-          reject(new LedgerStoreError(`Error opening DB: ${errorName(request.error)}`));
+          log.error('DB Open Error:', openRequest.error);
+          if (openRequest.error?.name === 'VersionError') becomeUnavailable('newerVersion');
+          reject(new LedgerStoreError(`Error opening DB: ${errorName(openRequest.error)}`));
         });
       };
-      request.onblocked = () => {
+      openRequest.onblocked = () => {
         blockedTimer ??= setTimeout(() => {
           finish(() => {
             const error = new DOMException(
@@ -137,15 +196,15 @@ export function createLedgerStore(getFactory: () => IDBFactory | null, log: Log 
         return [];
       }
       const records = await new Promise<unknown[]>((resolve, reject) => {
-        let request: IDBRequest<unknown[]>;
+        let all: IDBRequest<unknown[]>;
         try {
-          request = db.transaction(TX_STORE_NAME, 'readonly').objectStore(TX_STORE_NAME).getAll();
+          all = db.transaction(TX_STORE_NAME, 'readonly').objectStore(TX_STORE_NAME).getAll();
         } catch (error) {
           reject(error);
           return;
         }
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
+        all.onsuccess = () => resolve(all.result);
+        all.onerror = () => reject(all.error);
       }).catch((error: unknown) => {
         log.error('DB: Error fetching transactions:', error);
         throw new LedgerStoreError(`Error fetching transactions: ${errorName(error)}`);
@@ -164,218 +223,291 @@ export function createLedgerStore(getFactory: () => IDBFactory | null, log: Log 
     }
   }
 
-  interface WriteStep {
-    attempting: [string, ...unknown[]];
-    success: (key: IDBValidKey | undefined) => [string, ...unknown[]];
-    errorLine: string;
-    failure: string;
-    request: (store: IDBObjectStore) => IDBRequest;
-  }
-
-  async function write(step: WriteStep): Promise<IDBValidKey | undefined> {
-    log.log(...step.attempting);
-    const db = await openDB();
-    try {
-      return await new Promise<IDBValidKey | undefined>((resolve, reject) => {
-        let key: IDBValidKey | undefined;
-        let failed = false;
-        const failWith = (error: unknown) => {
-          if (failed) return;
-          failed = true;
-          log.error(step.errorLine, error);
-          reject(new LedgerStoreError(`${step.failure}: ${errorName(error)}`));
-        };
-        let tx: IDBTransaction;
-        try {
-          tx = db.transaction(TX_STORE_NAME, 'readwrite');
-          const request = step.request(tx.objectStore(TX_STORE_NAME));
-          request.onsuccess = () => {
-            key = request.result as IDBValidKey | undefined;
-          };
-          request.onerror = (event) => {
-            // Let the transaction abort on its own; its error names the failure.
-            event.stopPropagation();
-            failWith(request.error);
-          };
-        } catch (error) {
-          failWith(error);
-          return;
-        }
-        tx.oncomplete = () => {
-          if (failed) return;
-          log.log(...step.success(key));
-          resolve(key);
-        };
-        tx.onabort = () => failWith(tx.error);
-        tx.onerror = () => failWith(tx.error);
-      });
-    } finally {
-      db.close();
-    }
-  }
-
-  /** Runs `work` in one read-write transaction on the transactions store; resolves on complete. */
-  async function inOneTransaction<T>(
+  /**
+   * Runs `work` in one read-write transaction over the records and their sync state; resolves with
+   * its value and the change the list takes, once the transaction completes.
+   */
+  async function journaled<T>(
     failure: string,
-    work: (store: IDBObjectStore, fail: (error: unknown) => void) => () => T,
-  ): Promise<T> {
+    errorLine: string,
+    work: (journal: Journal) => Promise<Work<T>>,
+  ): Promise<{ value: T; change: LedgerChange }> {
     const db = await openDB();
     try {
-      return await new Promise<T>((resolve, reject) => {
-        let failed = false;
-        let tx: IDBTransaction;
-        const failWith = (error: unknown) => {
-          if (failed) return;
-          failed = true;
-          log.error(`DB: ${failure}:`, error);
-          reject(new LedgerStoreError(`${failure}: ${errorName(error)}`));
-          try {
-            tx.abort();
-          } catch {
-            // Already finished or aborting.
-          }
+      return await inTransaction(db, WRITE_STORES, 'readwrite', async (tx) => {
+        const journal = await new Journal(tx, now()).begin();
+        const done = await work(journal);
+        // A refused plan is dropped whole: nothing of it was written yet.
+        const committed = done.discard ? null : await journal.commit();
+        return {
+          value: done.result(),
+          change: done.change ?? committed ?? { kind: 'batch', put: [], removed: [] },
         };
-        let result: () => T;
-        try {
-          tx = db.transaction(TX_STORE_NAME, 'readwrite');
-          result = work(tx.objectStore(TX_STORE_NAME), failWith);
-        } catch (error) {
-          failWith(error);
-          return;
-        }
-        tx.oncomplete = () => {
-          if (!failed) resolve(result());
-        };
-        tx.onabort = () =>
-          failWith(tx.error ?? new DOMException('The transaction was aborted.', 'AbortError'));
-        tx.onerror = () => failWith(tx.error);
       });
+    } catch (error) {
+      log.error(errorLine, error);
+      throw new LedgerStoreError(`${failure}: ${errorName(error)}`);
     } finally {
       db.close();
     }
   }
 
-  function addTransactionsDB(records: readonly Transaction[], options: AddManyOptions = {}) {
-    log.log(`DB: Attempting to add ${records.length} transactions.`);
-    return inOneTransaction('Error adding transactions', (store, fail) => {
-      const stored: Transaction[] = [];
-      const keys = store.getAllKeys();
-      keys.onsuccess = () => {
-        const taken = new Set(keys.result as number[]);
-        let done = 0;
-        for (const record of records) {
-          let key = record.timestamp;
-          while (taken.has(key)) key += 1;
-          taken.add(key);
-          const placed = key === record.timestamp ? record : { ...record, timestamp: key };
-          stored.push(placed);
-          const request = store.add(placed);
-          request.onsuccess = () => {
-            done += 1;
-            if (done % 5000 === 0 || done === records.length) options.onProgress?.(done, records.length);
-          };
-          request.onerror = (event) => {
-            event.stopPropagation();
-            fail(request.error);
-          };
+  /** The entry a ref names now: its link (live or a tombstone) under sync, else the key alone. */
+  async function resolve(
+    journal: Journal,
+    key: number,
+    ref: EntryRef | undefined,
+  ): Promise<{ link: Link | null; key: number; gone: boolean }> {
+    if (!journal.synced) return { link: null, key: ref?.key ?? key, gone: false };
+    if (ref?.id) {
+      const link = await journal.link(ref.id);
+      if (link) return { link, key: link.key ?? ref.key, gone: false };
+      // Its link was cut meanwhile (a delete all or replace while disconnected): it is gone.
+      return { link: null, key: ref.key, gone: true };
+    }
+    const at = ref?.key ?? key;
+    return { link: await journal.liveLinkAt(at), key: at, gone: false };
+  }
+
+  async function addTransactionDB(transaction: Transaction, options: AddOptions = {}): Promise<number> {
+    log.log('DB: Attempting to add transaction:', transaction.timestamp);
+    const { value: key, change } = await journaled(
+      'Error adding transaction',
+      'DB: Error adding transaction:',
+      async (journal): Promise<Work<number>> => {
+        let at = transaction.timestamp;
+        if (options.nextFree) at = await journal.nextFreeKey(at);
+        else if (await journal.keyTaken(at)) throw constraintError('A record with this key exists.');
+        const record = at === transaction.timestamp ? transaction : { ...transaction, timestamp: at };
+        if (!journal.synced) {
+          await request(journal.records.add(record));
+          return { result: () => at, change: { kind: 'add', transaction: record } };
         }
-      };
-      return () => {
-        log.log(`DB: ${stored.length} transactions added.`);
-        return stored;
-      };
-    });
+        if (!journal.tracking) {
+          journal.putPlain(record);
+          return { result: () => at };
+        }
+        const id = await journal.createLinked(record);
+        return { result: () => journal.keyOf(id) ?? at };
+      },
+    );
+    log.log('DB: Transaction added successfully:', key);
+    options.onAccepted?.(change);
+    return key;
+  }
+
+  async function updateTransactionDB(
+    transaction: Transaction,
+    ref?: EntryRef,
+    onAccepted?: OnAccepted,
+  ): Promise<number> {
+    log.log('DB: Attempting to update transaction:', transaction.timestamp);
+    const { value: key, change } = await journaled(
+      'Error updating transaction',
+      'DB: Error updating transaction:',
+      async (journal): Promise<Work<number>> => {
+        const content = contentOf(transaction);
+        const target = await resolve(journal, transaction.timestamp, ref);
+        if (!journal.synced) {
+          const record = { ...content, timestamp: target.key };
+          await request(journal.records.put(record));
+          return { result: () => target.key, change: { kind: 'edit', transaction: record } };
+        }
+        const { link } = target;
+        if (link) {
+          // Live: a new revision; deleted meanwhile: written anew, a new revision over the deletion.
+          await journal.editLinked(link, content);
+          return { result: () => journal.keyOf(link.id) ?? target.key };
+        }
+        // Its link was cut: written anew as a new entry, never over another that took the key.
+        const held = target.gone ? null : await journal.recordAt(target.key);
+        const at = target.gone ? await journal.nextFreeKey(target.key) : target.key;
+        const record = { ...content, timestamp: at };
+        if (journal.tracking && !held) {
+          const id = await journal.createLinked(record);
+          return { result: () => journal.keyOf(id) ?? at };
+        }
+        journal.putPlain(record);
+        return { result: () => at };
+      },
+    );
+    log.log('DB: Transaction updated successfully:', key);
+    onAccepted?.(change);
+    return key;
+  }
+
+  async function deleteTransactionDB(
+    timestamp: number,
+    ref?: EntryRef,
+    onAccepted?: OnAccepted,
+  ): Promise<void> {
+    log.log('DB: Attempting to delete transaction:', timestamp);
+    const { change } = await journaled(
+      'Error deleting transaction',
+      'DB: Error deleting transaction:',
+      async (journal): Promise<Work<void>> => {
+        const target = await resolve(journal, timestamp, ref);
+        if (!journal.synced) {
+          await request(journal.records.delete(target.key));
+          return { result: () => undefined, change: { kind: 'delete', timestamp: target.key } };
+        }
+        if (target.link) {
+          if (!target.link.deleted) await journal.deleteLinked(target.link);
+        } else if (!target.gone && (await journal.recordAt(target.key))) {
+          journal.deletePlain(target.key);
+        }
+        return { result: () => undefined };
+      },
+    );
+    log.log('DB: Transaction deleted successfully.');
+    onAccepted?.(change);
+  }
+
+  async function deleteAllTransactionsDB(): Promise<void> {
+    log.log('DB: Attempting to delete ALL transactions.');
+    await journaled(
+      'Error deleting all transactions',
+      'DB: Error deleting all transactions:',
+      async (journal): Promise<Work<void>> => {
+        if (journal.synced) {
+          const live = (await request(journal.links.index(LINK_KEY_INDEX).getAll())) as Link[];
+          for (const link of live) {
+            journal.remember(link);
+            // Connected: every phone loses them. Disconnected: the links are cut, nothing is ever sent.
+            if (journal.tracking) await journal.deleteLinked(link);
+            else await journal.cutLink(link);
+          }
+        }
+        journal.clearRecords();
+        return { result: () => undefined, change: { kind: 'deleteAll' } };
+      },
+    );
+    log.log('DB: All transactions deleted successfully.');
+  }
+
+  async function addTransactionsDB(records: readonly Transaction[], options: AddManyOptions = {}) {
+    log.log(`DB: Attempting to add ${records.length} transactions.`);
+    const { value: stored } = await journaled(
+      'Error adding transactions',
+      'DB: Error adding transactions:',
+      async (journal): Promise<Work<Transaction[]>> => {
+        await journal.loadTakenKeys();
+        const placed: Transaction[] = [];
+        for (const record of records) {
+          if (!isTransaction(record)) throw new DOMException('Not a transaction.', 'DataError');
+          const key = await journal.nextFreeKey(record.timestamp);
+          const at = key === record.timestamp ? record : { ...record, timestamp: key };
+          if (journal.tracking) await journal.createLinked(at);
+          else journal.putPlain(at);
+          placed.push(at);
+        }
+        return { result: () => placed };
+      },
+    );
+    options.onProgress?.(records.length, records.length);
+    log.log(`DB: ${stored.length} transactions added.`);
+    return stored;
   }
 
   function undoChanges(items: readonly UndoItem[], options: UndoOptions = {}): Promise<UndoOutcome> {
     log.log(`DB: Attempting to undo ${items.length} change(s).`);
-    return inOneTransaction<UndoOutcome>('Error undoing a change', (store) => {
-      let outcome: UndoOutcome = { kind: 'changed' };
-      const reads = items.map((item) => store.get(item.ref.key) as IDBRequest<unknown>);
-      const last = reads[reads.length - 1];
-      if (!last)
-        return () => ({ kind: 'done', change: { kind: 'batch', put: [], removed: [] }, undone: 0, kept: 0 });
-      last.onsuccess = () => {
-        const put: Transaction[] = [];
-        const removed: number[] = [];
+    return journaled<UndoOutcome>(
+      'Error undoing a change',
+      'DB: Error undoing a change:',
+      async (journal): Promise<Work<UndoOutcome>> => {
+        let undone = 0;
         let kept = 0;
-        for (const [index, item] of items.entries()) {
-          const held = reads[index]?.result;
-          const current = isTransaction(held) ? held : null;
+        const refuse = (outcome: UndoOutcome): Work<UndoOutcome> | null => {
+          if (options.partial) {
+            kept += 1;
+            return null;
+          }
+          return { result: () => outcome, discard: true };
+        };
+        for (const item of items) {
+          const target = await resolve(journal, item.ref.key, item.ref);
+          const { link } = target;
+          if (link?.deleted) {
+            // An undone delete is a new revision over the deletion, never a new document.
+            if (item.now !== null || !item.before) {
+              const refused = refuse({ kind: 'changed' });
+              if (refused) return refused;
+              continue;
+            }
+            await journal.editLinked(link, contentOf(item.before));
+            undone += 1;
+            continue;
+          }
+          if (link) {
+            const current = await journal.recordAt(link.key as number);
+            if (item.now === null || !current || !sameContent(current, item.now)) {
+              // Deleted here, live again: another phone's edit won over the delete.
+              const refused = refuse(item.now === null ? { kind: 'liveAgain' } : { kind: 'changed' });
+              if (refused) return refused;
+              continue;
+            }
+            if (item.before) await journal.editLinked(link, contentOf(item.before));
+            else if (!(await journal.withdraw(link))) await journal.deleteLinked(link);
+            undone += 1;
+            continue;
+          }
+          const current = target.gone ? null : await journal.recordAt(target.key);
           const asLeft =
             item.now === null ? current === null : current !== null && sameContent(current, item.now);
           if (!asLeft) {
-            if (!options.partial) {
-              // Nothing of an undo that cannot be whole is written.
-              outcome = { kind: 'changed' };
-              put.length = 0;
-              removed.length = 0;
-              return;
-            }
-            kept += 1;
+            const refused = refuse({ kind: 'changed' });
+            if (refused) return refused;
             continue;
           }
-          if (item.before) put.push({ ...item.before, timestamp: item.ref.key });
-          else removed.push(item.ref.key);
+          undone += 1;
+          if (!item.before) {
+            journal.deletePlain(target.key);
+            continue;
+          }
+          // Never over another entry that took the key meanwhile.
+          const free = current !== null || !(await journal.keyTaken(target.key));
+          const at = free ? target.key : await journal.nextFreeKey(target.key);
+          const record = { ...contentOf(item.before), timestamp: at };
+          if (journal.tracking && current === null) await journal.createLinked(record);
+          else journal.putPlain(record);
         }
-        for (const key of removed) store.delete(key);
-        for (const record of put) store.put(record);
-        outcome = {
-          kind: 'done',
-          change: { kind: 'batch', put, removed },
-          undone: put.length + removed.length,
-          kept,
+        return {
+          result: () => ({ kind: 'done', change: { kind: 'batch', put: [], removed: [] }, undone, kept }),
         };
-      };
-      return () => outcome;
-    });
+      },
+    ).then(({ value, change }) => (value.kind === 'done' ? { ...value, change } : value));
+  }
+
+  async function entryRef(timestamp: number): Promise<EntryRef> {
+    const db = await openDB();
+    try {
+      return await inTransaction(db, [LINKS_STORE_NAME, META_STORE_NAME], 'readonly', async (tx) => {
+        const meta = await request(tx.objectStore(META_STORE_NAME).get(META_KEY));
+        if (!meta) return { key: timestamp, id: null };
+        const link = (await request(tx.objectStore(LINKS_STORE_NAME).index(LINK_KEY_INDEX).get(timestamp))) as
+          | Link
+          | undefined;
+        return { key: timestamp, id: link?.id ?? null };
+      });
+    } finally {
+      db.close();
+    }
   }
 
   return {
     openDB,
     getAllTransactionsDB,
+    addTransactionDB,
+    updateTransactionDB,
+    deleteTransactionDB,
+    deleteAllTransactionsDB,
     addTransactionsDB,
     undoChanges,
-    async entryRef(timestamp) {
-      return { key: timestamp, id: null };
-    },
-    async addTransactionDB(transaction) {
-      await write({
-        attempting: ['DB: Attempting to add transaction:', transaction.timestamp],
-        success: (key) => ['DB: Transaction added successfully:', key],
-        errorLine: 'DB: Error adding transaction:',
-        failure: 'Error adding transaction',
-        request: (store) => store.add(transaction),
-      });
-      return transaction.timestamp;
-    },
-    async updateTransactionDB(transaction) {
-      await write({
-        attempting: ['DB: Attempting to update transaction:', transaction.timestamp],
-        success: (key) => ['DB: Transaction updated successfully:', key],
-        errorLine: 'DB: Error updating transaction:',
-        failure: 'Error updating transaction',
-        request: (store) => store.put(transaction),
-      });
-      return transaction.timestamp;
-    },
-    async deleteTransactionDB(timestamp) {
-      await write({
-        attempting: ['DB: Attempting to delete transaction:', timestamp],
-        success: () => ['DB: Transaction deleted successfully.'],
-        errorLine: 'DB: Error deleting transaction:',
-        failure: 'Error deleting transaction',
-        request: (store) => store.delete(timestamp),
-      });
-    },
-    async deleteAllTransactionsDB() {
-      await write({
-        attempting: ['DB: Attempting to delete ALL transactions.'],
-        success: () => ['DB: All transactions deleted successfully.'],
-        errorLine: 'DB: Error deleting all transactions:',
-        failure: 'Error deleting all transactions',
-        request: (store) => store.clear(),
-      });
+    entryRef,
+    unavailable: () => lost,
+    onUnavailable(listener) {
+      watchers.add(listener);
+      return () => watchers.delete(listener);
     },
   };
 }

@@ -48,10 +48,9 @@ export function createStartupOperations(ctx: AppContext, sync: LedgerSync) {
   async function onAppDeviceReadyHandler(): Promise<void> {
     ctx.log.log('App: Device is ready for App. Running set-up.');
     await ctx.ops.establishInitialNetworkState();
-    // Sync loads beside the start-up read and makes both stores agree once the ledger is read.
-    const syncResumed = ctx.ops.resumeSyncAtStart();
+    // Sync loads beside the start-up read; it writes the ledger only through the store.
+    void ctx.ops.resumeSyncAtStart();
     const theme = await loadApplicationDataAndSettings();
-    void syncResumed.then(() => ctx.ops.reconcileSync());
     const { bridge, statusBar, splash } = ctx.platform;
     ctx.log.log(`App: Settings loaded with theme "${theme}"; setting the status bar to light content.`);
     if (statusBar) {

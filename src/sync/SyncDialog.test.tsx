@@ -144,7 +144,7 @@ describe('the sync dialog', () => {
       mode: 'merge',
     });
     const stored = keyValue.getItem(SYNC_SETTINGS_KEY) ?? '';
-    expect(JSON.parse(stored)).toEqual(SETTINGS);
+    expect(JSON.parse(stored)).toEqual({ ...SETTINGS, on: true });
     expect(stored).not.toContain('secret');
     expect(within(dialog).getByRole('status')).toHaveTextContent('Up to date, just now');
     // The pressed Connect has gone: focus stays in the dialog, on what it now says.
@@ -389,13 +389,13 @@ describe('the sync dialog', () => {
     ).toBeInTheDocument();
   });
 
-  it('disconnects: the engine forgets, the settings go, every entry stays', async () => {
+  it('disconnects: the engine forgets, the settings stay with sync off, every entry stays', async () => {
     const { dialog, engine, user, keyValue, ctx } = await connected({ transactions: entries });
     await user.click(within(dialog).getByRole('button', { name: 'Disconnect' }));
     await within(dialog).findByRole('button', { name: 'Connect' });
     expect(within(dialog).getByLabelText('Server address')).toHaveFocus();
     expect(engine.methods()).toContain('disconnect');
-    expect(keyValue.getItem(SYNC_SETTINGS_KEY)).toBeNull();
+    expect(JSON.parse(keyValue.getItem(SYNC_SETTINGS_KEY) ?? '')).toEqual({ ...SETTINGS, on: false });
     expect(ctx.getState().syncView.status).toEqual({ kind: 'off' });
     expect(ctx.getState().transactions).toEqual(entries);
     expect(screen.getByText('Sync turned off. Every entry stays on this phone.')).toBeInTheDocument();

@@ -77,9 +77,5 @@ export function createArrivalQueue({ intervalMs, apply, now, setTimer }: Arrival
       if (wait === 0) queueMicrotask(flush);
       else setTimer(flush, wait);
     },
-    /** Applies whatever waits at once (before a read of the whole ledger, say). */
-    flushNow() {
-      if (queued.length > 0) flush();
-    },
   };
 }

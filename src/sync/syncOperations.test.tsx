@@ -1,9 +1,8 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBackupDocument, serializeBackup } from '../ledger/backup';
 import type { Transaction } from '../ledger/transaction';
-import { announceLedgerChanged, startLedgerBroadcast } from '../shell/ledgerBroadcast';
 import { shellTexts } from '../shell/texts';
 import { renderApp } from '../test/renderApp';
 import { createScriptedEngine, failingSyncServices } from '../test/syncEngine';
@@ -44,10 +43,10 @@ afterEach(() => {
 });
 
 describe('sync at start', () => {
-  it('loads the engine, resumes and reconciles once the ledger is read, when sync was on', async () => {
+  it('loads the engine and resumes when sync was on', async () => {
     const { engine, ctx } = await startSynced();
     expect(engine.created()).toBe(1);
-    expect(engine.methods()).toEqual(['resume', 'reconcile']);
+    expect(engine.methods()).toEqual(['resume']);
     expect(ctx.getState().syncView.settings).toEqual(SETTINGS);
     expect(ctx.getState().transactions).toEqual(entries);
   });
@@ -220,36 +219,5 @@ describe('the engine is told', () => {
       { method: 'networkChanged', online: false },
       { method: 'networkChanged', online: true },
     ]);
-  });
-
-  it('to reconcile after a read again caused by another copy', async () => {
-    const { engine, ctx } = await startSynced();
-    const channels = new Map<string, Set<(event: MessageEvent) => void>>();
-    const factory = (name: string) => {
-      const listeners = channels.get(name) ?? new Set();
-      channels.set(name, listeners);
-      return {
-        postMessage: () => {},
-        addEventListener: (_: 'message', l: (event: MessageEvent) => void) => listeners.add(l),
-        removeEventListener: (_: 'message', l: (event: MessageEvent) => void) => listeners.delete(l),
-        close: () => {},
-      };
-    };
-    const stop = startLedgerBroadcast(ctx, factory);
-    const before = engine.methods().filter((m) => m === 'reconcile').length;
-    for (const listener of channels.get('mizanor-ledger') ?? [])
-      listener(new MessageEvent('message', { data: { type: 'ledger-changed', from: 'another copy' } }));
-    await flush();
-    expect(engine.methods().filter((m) => m === 'reconcile')).toHaveLength(before + 1);
-    announceLedgerChanged(ctx);
-    stop();
-  });
-
-  it('to close when the page goes away', async () => {
-    const { engine } = await startSynced();
-    act(() => {
-      window.dispatchEvent(new Event('pagehide'));
-    });
-    await waitFor(() => expect(engine.methods()).toContain('close'));
   });
 });

@@ -7,17 +7,17 @@ import type { AppContext } from '../shell/context';
 import { shellTexts } from '../shell/texts';
 import { createArrivalQueue } from './arrivals';
 import { type LedgerWideGate, ledgerWideGate } from './gate';
+import { readSyncSettings, writeSyncSettings } from './syncSettings';
 import { syncGateTexts, syncNoticeTexts, syncStopReasonTexts } from './texts';
-import {
-  type ConnectCheck,
-  type ConnectMode,
-  type CreateSyncEngine,
-  SYNC_SETTINGS_KEY,
-  type SyncEngine,
-  type SyncFailure,
-  type SyncHost,
-  type SyncSettings,
-  type SyncView,
+import type {
+  ConnectCheck,
+  ConnectMode,
+  CreateSyncEngine,
+  SyncEngine,
+  SyncFailure,
+  SyncHost,
+  SyncSettings,
+  SyncView,
 } from './types';
 
 /** What the app needs to run sync: the engine, loaded on demand, and the window it works in. */
@@ -33,17 +33,6 @@ export const initialSyncView: SyncView = initialAppState.syncView;
 
 /** Redraws of arriving entries come at most this often. */
 export const ARRIVAL_REDRAW_MS = 250;
-
-function isSyncSettings(value: unknown): value is SyncSettings {
-  if (typeof value !== 'object' || value === null) return false;
-  const record = value as Record<string, unknown>;
-  return (
-    typeof record.serverUrl === 'string' &&
-    typeof record.ledgerName === 'string' &&
-    typeof record.username === 'string' &&
-    (record.phoneName === undefined || typeof record.phoneName === 'string')
-  );
-}
 
 /**
  * Sync between this phone and a server: the engine is loaded only once sync is turned on (or at a
@@ -69,32 +58,16 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
   const notify = (text: Bilingual, type: MessageType, values: Record<string, string | number> = {}) =>
     ctx.ops.showNotification(fill(pick(text, ctx.getState().language), values), type, 5000);
 
-  function readStoredSettings(): SyncSettings | null {
-    try {
-      const text = ctx.platform.storage.keyValue?.getItem(SYNC_SETTINGS_KEY) ?? null;
-      if (text === null) return null;
-      const parsed: unknown = JSON.parse(text);
-      return isSyncSettings(parsed) ? parsed : null;
-    } catch (error) {
-      ctx.log.warn('App: Stored sync settings could not be read.', error);
-      return null;
-    }
-  }
+  const storeSettings = (settings: SyncSettings, on: boolean) =>
+    writeSyncSettings(ctx.platform.storage.keyValue, { settings, on }, ctx.log);
 
-  function storeSettings(settings: SyncSettings | null) {
-    try {
-      const keyValue = ctx.platform.storage.keyValue;
-      if (settings) keyValue?.setItem(SYNC_SETTINGS_KEY, JSON.stringify(settings));
-      else keyValue?.removeItem(SYNC_SETTINGS_KEY);
-    } catch (error) {
-      ctx.log.warn('App: Sync settings could not be stored.', error);
-    }
-  }
-
-  const stored = readStoredSettings();
+  // Kept through Disconnect: the form shows them again; the engine loads only when sync is on.
+  const stored = readSyncSettings(ctx.platform.storage.keyValue, ctx.log);
   if (stored)
     ctx.update({
-      syncView: { ...initialSyncView, on: true, settings: stored, status: { kind: 'starting' } },
+      syncView: stored.on
+        ? { ...initialSyncView, on: true, settings: stored.settings, status: { kind: 'starting' } }
+        : { ...initialSyncView, settings: stored.settings },
     });
 
   const syncIsOn = () => ctx.getState().syncView.on;
@@ -144,8 +117,8 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
         ctx.log.error('App: The sync engine could not be started:', error);
         return null;
       }
-      const started = engine;
-      win.addEventListener('pagehide', () => started.close());
+      // The engine lets go of the replication lock itself when the page is hidden in the
+      // back-forward cache, and asks for it again when the page is shown.
       return engine;
     });
     return pending;
@@ -189,18 +162,6 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
       await started.resume();
     },
 
-    /** After every read of the whole ledger: makes the ledger store and the engine's copy agree. */
-    async reconcileSync(): Promise<void> {
-      if (!syncIsOn()) return;
-      const started = engine ?? (await pending);
-      if (!started) return;
-      try {
-        await started.reconcile();
-      } catch (error) {
-        ctx.log.error('App: Sync reconcile failed:', error);
-      }
-    },
-
     /** A change stored without an accepted-change notice (a restore): the engine learns of it here. */
     syncLocalChange(change: LedgerChange) {
       if (syncIsOn()) engine?.localChange(change);
@@ -234,7 +195,7 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
         connected = fail('other');
       }
       if (!connected.ok) return connected;
-      storeSettings(settings);
+      storeSettings(settings, true);
       const view = ctx.getState().syncView;
       if (!view.on)
         ctx.update({
@@ -257,8 +218,9 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
       } catch (error) {
         ctx.log.error('App: Sync disconnect failed:', error);
       }
-      storeSettings(null);
-      ctx.update({ syncView: initialSyncView });
+      const kept = ctx.getState().syncView.settings;
+      if (kept) storeSettings(kept, false);
+      ctx.update({ syncView: { ...initialSyncView, settings: kept } });
       ctx.log.log('App: Sync disconnected.');
       notify(syncNoticeTexts.disconnected, 'info');
     },
@@ -291,11 +253,6 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
     /** The notice when delete all or "replace ledger" must wait for sync. */
     refuseLedgerWideChange(kind: 'deleteAll' | 'replace') {
       notify(kind === 'deleteAll' ? syncGateTexts.deleteAllBlocked : syncGateTexts.replaceBlocked, 'error');
-    },
-
-    /** Applies waiting arrivals at once (tests and a closing page). */
-    flushSyncArrivals() {
-      queue.flushNow();
     },
   };
 }

@@ -105,7 +105,7 @@ describe('the arrival queue', () => {
     const applied = apply.mock.calls.map(([change]) => change as LedgerChange).reduce(applyLedgerChange, []);
     expect(applied).toHaveLength(49);
     queue.push({ kind: 'delete', timestamp: 1 });
-    queue.flushNow();
+    await vi.advanceTimersByTimeAsync(250);
     expect(apply.mock.calls.at(-1)?.[0]).toEqual({ kind: 'batch', put: [], removed: [1] });
     vi.useRealTimers();
   });

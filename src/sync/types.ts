@@ -194,8 +194,6 @@ export interface SyncEngine {
   disconnect(): Promise<void>;
   /** After every change this copy stored (add, edit, delete, delete all, restore). */
   localChange(change: LedgerChange): void;
-  /** After start-up and after every read again: a bounded pass that makes both stores agree. */
-  reconcile(): Promise<void>;
   /** Keeps `rev` of conflict `id` as the entry's version; the choice syncs. */
   resolveConflict(id: string, rev: string): Promise<Result<void, SyncFailure>>;
   /** The connectivity monitor's news: going online restarts sync at once. */
@@ -206,5 +204,5 @@ export interface SyncEngine {
 
 export type CreateSyncEngine = (host: SyncHost) => SyncEngine;
 
-/** Settings key (localStorage) that holds the `SyncSettings` while sync is on; absent while off. */
+/** Settings key (localStorage) of the `SyncSettings` and whether sync runs (read and written by syncSettings.ts). */
 export const SYNC_SETTINGS_KEY = 'syncSettings_v7';

@@ -24,7 +24,7 @@ export interface SyncScript {
 export type EngineCall =
   | { method: 'check'; settings: SyncSettings; password: string }
   | { method: 'connect'; settings: SyncSettings; password: string; mode: ConnectMode }
-  | { method: 'resume' | 'disconnect' | 'reconcile' | 'close' | 'sendLedgerToServer' }
+  | { method: 'resume' | 'disconnect' | 'close' | 'sendLedgerToServer' }
   | { method: 'signIn'; password: string }
   | { method: 'localChange'; change: LedgerChange }
   | { method: 'resolveConflict'; id: string; rev: string }
@@ -98,9 +98,6 @@ export function createScriptedEngine(initial: Partial<SyncScript> = {}) {
     },
     localChange(change) {
       calls.push({ method: 'localChange', change });
-    },
-    async reconcile() {
-      calls.push({ method: 'reconcile' });
     },
     async resolveConflict(id, rev) {
       calls.push({ method: 'resolveConflict', id, rev });

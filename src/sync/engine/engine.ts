@@ -1,1032 +1,543 @@
-import type { LedgerChange } from '../../ledger/ledgerChanges';
-import { TX_STORE_NAME } from '../../ledger/store';
-import type { Transaction } from '../../ledger/transaction';
+import { createSyncState } from '../../ledger/syncState';
 import { fail, ok, okVoid, type Result } from '../../platform/result';
-import {
-  type ConnectCheck,
-  type ConnectMode,
-  type CreateSyncEngine,
-  SYNC_SETTINGS_KEY,
-  type SyncConflict,
-  type SyncEngine,
-  type SyncFailure,
-  type SyncHost,
-  type SyncSettings,
-  type SyncStatus,
-  type SyncView,
+import { readSyncSettings, writeSyncSettings } from '../syncSettings';
+import type {
+  ConnectMode,
+  CreateSyncEngine,
+  SyncEngine,
+  SyncFailure,
+  SyncHost,
+  SyncSettings,
+  SyncStatus,
+  SyncView,
 } from '../types';
-import { conflictState, type Leaf, winningLeaf } from './conflictRules';
-import {
-  docToTransaction,
-  type EntryDoc,
-  entryDocId,
-  entryFields,
-  isEntryId,
-  revGeneration,
-  revHash,
-  sameContent,
-  sameRecord,
-  stableHash,
-} from './mapping';
+import { createConflicts } from './conflicts';
+import { checkConnect, roomForFirstPull } from './connection';
+import { basicAuth, createRequester, type Fetch } from './http';
+import { type ChannelLike, createLifecycle, type PageLike } from './lifecycle';
 import { createMetaStore, createPasswordVault, META_KEYS, newPhoneId } from './metaStore';
-import {
-  type DocLike,
-  type LocalDatabase,
-  type LocalDoc,
-  openLocalDatabase,
-  openRemoteDatabase,
-  type Replication,
-  type WriteResult,
-} from './pouch';
-import { type Arrival, emptyShadow, placeInShadow, planArrivals, removeFromShadow } from './rekey';
-import { checkSettings, failureOfStatus, probeLedger, serverBase } from './serverCheck';
-import { applyToStore, readStorePaged } from './storeBatch';
+import { planMigration, readLegacyState } from './migration';
+import { type LocalDatabase, openLocalDatabase, openRemoteDatabase } from './pouch';
+import { checkSettings, ensureMarker, ledgerKeyOf, probeLedger, serverBase } from './serverCheck';
+import { createSession, type Session } from './session';
+import { createStatusBoard } from './status';
 
-/** The local replication database beside the ledger store. */
+/** The local replication database beside the ledger store (kept from the earlier layout). */
 export const LOCAL_DB_NAME = 'mizanorSync_v7_local';
-/** Held by the one open copy of the app that replicates; the others wait for it. */
-export const REPLICATION_LOCK = 'mizanor-sync-replication';
-const CHANNEL_NAME = 'mizanor-sync-view';
-/** The longest wait between two attempts to reach the server. */
-export const MAX_RETRY_MS = 30_000;
-/** Changes applied to the ledger store in one transaction. */
-const APPLY_BATCH = 1000;
-const WRITE_BATCH = 500;
-const READ_PAGE = 2000;
-
-const APPLIED_ID = '_local/applied';
-const STATE_ID = '_local/state';
-const CONFLICTS_ID = '_local/conflicts';
-/** The revision of an entry whose applied version is not known (found after an interruption). */
-const UNKNOWN_REV = '0-unknown';
 
 export interface EngineOptions {
   localName?: string;
-  /** "indexeddb" in the browser; the tests in Node use "memory". */
+  /** "indexeddb" in the browser. */
   adapter?: string;
   metaName?: string;
 }
 
-interface ChannelMessage {
-  type: 'view' | 'hello' | 'nudge' | 'off';
-  view?: SyncView;
-}
+/** What a holder tells the other copies with its heartbeat. */
+type Shown = Pick<SyncView, 'status' | 'conflicts' | 'refused' | 'unsent'>;
 
-function errorStatus(error: unknown): number | undefined {
-  if (error && typeof error === 'object' && 'status' in error && typeof error.status === 'number') {
-    return error.status;
-  }
-  return undefined;
-}
+type Message =
+  | { type: 'nudge' }
+  | { type: 'off' }
+  | { type: 'on' }
+  | { type: 'restart' }
+  | { type: 'resolve'; id: string; rev: string; ask: string }
+  | { type: 'resolved'; ask: string; ok: boolean };
 
-function isSettings(value: unknown): value is SyncSettings {
-  if (typeof value !== 'object' || value === null) return false;
-  const v = value as Record<string, unknown>;
-  return (
-    typeof v.serverUrl === 'string' && typeof v.ledgerName === 'string' && typeof v.username === 'string'
-  );
-}
-
-function ledgerKey(settings: SyncSettings): string {
-  const base = serverBase(settings.serverUrl);
-  return `${base.ok ? base.value : settings.serverUrl}|${settings.ledgerName}`;
-}
-
-/** The millisecond an entry was made in: its key, unless it was moved. */
-function claimOf(doc: EntryDoc): number {
-  return Number.isSafeInteger(doc.movedFrom) ? (doc.movedFrom as number) : doc.ts;
-}
-
-function randomHash(crypto: Crypto): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+function pageOf(win: Window & typeof globalThis): PageLike | null {
+  if (typeof win.addEventListener !== 'function' || !win.document) return null;
+  const listen = (name: 'pagehide' | 'pageshow', listener: (persisted: boolean) => void) => {
+    const handler = (event: Event) => listener((event as PageTransitionEvent).persisted === true);
+    win.addEventListener(name, handler);
+    return () => win.removeEventListener(name, handler);
+  };
+  return {
+    visible: () => win.document.visibilityState !== 'hidden',
+    onHide: (listener) => listen('pagehide', listener),
+    onShow: (listener) => listen('pageshow', listener),
+  };
 }
 
 export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncEngine {
   const { win, log } = host;
   const localName = options.localName ?? LOCAL_DB_NAME;
-  const adapter = options.adapter ?? 'indexeddb';
-  const meta = createMetaStore(host.indexedDB, options.metaName);
-  const vault = createPasswordVault(meta, win.crypto);
+  const fetcher: Fetch = (input, init) => win.fetch(input, init);
+  const timers = {
+    setTimeout: (run: () => void, ms: number) => win.setTimeout(run, ms),
+    clearTimeout: (handle: unknown) => win.clearTimeout(handle as number),
+    setInterval: (run: () => void, ms: number) => win.setInterval(run, ms),
+    clearInterval: (handle: unknown) => win.clearInterval(handle as number),
+    now: () => Date.now(),
+  };
+  const state = createSyncState(() => host.indexedDB, log);
+  const metaStore = createMetaStore(host.indexedDB, options.metaName);
+  const vault = createPasswordVault(metaStore, win.crypto);
+  const board = createStatusBoard(() => Date.now());
 
-  let db: LocalDatabase | null = null;
-  let phoneId: string | null = null;
-  let shadow = emptyShadow();
-  let checkpoint: number | string = 0;
-  const skipped = new Set<string>();
-  const conflicts = new Map<string, SyncConflict>();
-  const candidates = new Set<string>();
-
-  let settings: SyncSettings | null = readSettings();
+  const stored = readSyncSettings(win.localStorage ?? null, log);
+  let settings: SyncSettings | null = stored?.settings ?? null;
+  let on = stored?.on ?? false;
   let password: string | null = null;
-  let status: SyncStatus = settings ? { kind: 'starting' } : { kind: 'off' };
-  let waiting = 0;
-  let pullHint = 0;
-  let sendTotal = 0;
+  let marker: string | null = null;
+  let db: LocalDatabase | null = null;
+  let session: Session | null = null;
+  let shown: Shown | null = null;
+  let unsent: SyncView['unsent'] = [];
+  const refused = new Map<string, string>();
+  const asks = new Map<string, (ok: boolean) => void>();
 
-  let holder = false;
-  let releaseLock: (() => void) | null = null;
-  let abortLockWait: (() => void) | null = null;
-  let replications: Replication[] = [];
-  let replicationRun = 0;
-  let applyQueued = false;
-  let shadowStale = false;
-  let queue: Promise<unknown> = Promise.resolve();
-
-  const channel =
-    typeof win.BroadcastChannel === 'function'
-      ? new win.BroadcastChannel(`${CHANNEL_NAME}:${localName}`)
-      : null;
-  if (channel) {
-    channel.onmessage = (event: MessageEvent<ChannelMessage>) => {
-      const message = event.data;
-      if (message.type === 'off') {
-        // Disconnected in another copy: this one stops too and keeps every entry.
-        letGo();
-        password = null;
-        settings = null;
-        conflicts.clear();
-        setStatus({ kind: 'off' });
-        return;
-      }
-      if (holder) {
-        if (message.type === 'hello') emit();
-        if (message.type === 'nudge') {
-          scheduleApply();
-          void enqueue(() => inspectConflicts([...conflicts.keys()]));
-        }
-      } else if (message.type === 'view' && message.view && settings) {
-        // Another copy replicates: this one shows its state.
-        status = message.view.status;
-        conflicts.clear();
-        for (const conflict of message.view.conflicts) conflicts.set(conflict.id, conflict);
-        host.onView({ ...message.view, settings });
-      }
-    };
-  }
-
-  // ---- plumbing -------------------------------------------------------------------------------
-
-  function enqueue<T>(task: () => Promise<T>): Promise<T> {
-    const run = queue.then(task);
-    queue = run.catch((error: unknown) => log.error('Sync: a step failed:', error));
-    return run;
-  }
-
-  function database(): LocalDatabase {
-    db ??= openLocalDatabase(localName, adapter);
+  const database = () => {
+    db ??= openLocalDatabase(localName, options.adapter ?? 'indexeddb');
     return db;
-  }
+  };
+  const setMeta = (patch: Record<string, unknown>) =>
+    state
+      .setMeta(patch)
+      .catch((error: unknown) => log.warn('Sync: the sync state could not be stored:', error));
 
-  function readSettings(): SyncSettings | null {
-    try {
-      const text = win.localStorage.getItem(SYNC_SETTINGS_KEY);
-      if (!text) return null;
-      const value: unknown = JSON.parse(text);
-      return isSettings(value)
-        ? {
-            serverUrl: value.serverUrl,
-            ledgerName: value.ledgerName,
-            username: value.username,
-            phoneName: typeof value.phoneName === 'string' ? value.phoneName : '',
-          }
-        : null;
-    } catch (error) {
-      log.warn('Sync: the sync settings cannot be read:', error);
-      return null;
-    }
-  }
+  const conflicts = createConflicts({
+    local: database,
+    persist: (ids) => void setMeta({ conflicts: ids }),
+    onChange: () => emit(),
+  });
 
-  function writeSettings(next: SyncSettings | null): void {
-    try {
-      if (next) win.localStorage.setItem(SYNC_SETTINGS_KEY, JSON.stringify(next));
-      else win.localStorage.removeItem(SYNC_SETTINGS_KEY);
-    } catch (error) {
-      log.warn('Sync: the sync settings cannot be stored:', error);
-    }
-  }
+  const channel: ChannelLike | null =
+    typeof win.BroadcastChannel === 'function' ? new win.BroadcastChannel(`mizanor-sync:${localName}`) : null;
+  const lifecycle = createLifecycle({
+    locks: (win.navigator?.locks as unknown as Parameters<typeof createLifecycle>[0]['locks']) ?? null,
+    channel,
+    page: pageOf(win),
+    timers,
+    log,
+    onHold: () => void startHolding(),
+    onRelease: () => {
+      session?.stop();
+      session = null;
+    },
+    onMessage: (message) => {
+      if (message.type === 'beat') {
+        shown = message.payload as Shown | null;
+        emit();
+      } else if (message.type === 'other') void onOther(message.payload as Message);
+    },
+  });
 
   function view(): SyncView {
+    if (!on) return { on, settings, status: { kind: 'off' }, conflicts: [], refused: [], unsent: [] };
+    if (!lifecycle.holding() && shown) return { on, settings, ...shown };
     return {
-      on: settings !== null,
+      on,
       settings,
-      status,
-      conflicts: [...conflicts.values()],
-      refused: [...skipped].map((id) => ({ id, reason: 'record' })),
-      unsent: [],
+      status: board.status(),
+      conflicts: conflicts.list(),
+      refused: [...refused].map(([id, reason]) => ({ id, reason })),
+      unsent,
     };
   }
 
-  function emit(): void {
+  function emit() {
     const current = view();
     host.onView(current);
-    if (holder && channel) channel.postMessage({ type: 'view', view: current } satisfies ChannelMessage);
+    if (lifecycle.holding()) {
+      const { status, conflicts: list, refused: gone, unsent: kept } = current;
+      lifecycle.setPayload({ status, conflicts: list, refused: gone, unsent: kept } satisfies Shown);
+    }
   }
 
-  function setStatus(next: SyncStatus): void {
-    status = next;
+  function setStatus(status: SyncStatus) {
+    if (status.kind === 'stopped') board.setPhase({ kind: 'stopped', reason: status.reason });
+    else if (status.kind === 'off' || status.kind === 'starting') board.setPhase({ kind: status.kind });
     emit();
   }
 
-  async function readLocal(id: string): Promise<LocalDoc | undefined> {
-    try {
-      return (await database().get(id)) as LocalDoc;
-    } catch (error) {
-      if (errorStatus(error) === 404) return undefined;
-      throw error;
-    }
+  function requesters(secret: string, user: string) {
+    return {
+      anonymous: createRequester(fetcher, null, { timers }),
+      authorized: createRequester(fetcher, basicAuth(user, secret), { timers }),
+    };
   }
 
-  async function saveLocal(id: string, fields: Record<string, unknown>): Promise<void> {
-    const existing = await readLocal(id);
-    await database().put({ ...fields, _id: id, ...(existing?._rev ? { _rev: existing._rev } : {}) });
+  function turnOff() {
+    on = false;
+    if (settings) writeSyncSettings(win.localStorage ?? null, { settings, on: false }, log);
+    lifecycle.stop();
+    emit();
   }
 
-  async function myPhoneId(): Promise<string> {
-    if (phoneId) return phoneId;
-    let id = await meta.get(META_KEYS.phoneId);
+  async function phoneId(): Promise<string> {
+    let id = await metaStore.get(META_KEYS.phoneId);
     if (!id) {
       id = newPhoneId(win.crypto);
-      await meta.set(META_KEYS.phoneId, id);
+      await metaStore.set(META_KEYS.phoneId, id);
     }
-    phoneId = id;
     return id;
   }
 
-  async function saveWaiting(): Promise<void> {
-    await saveLocal(STATE_ID, { ...(await readLocal(STATE_ID)), _rev: undefined, waiting });
-  }
-
-  // ---- from the ledger store to the local database -----------------------------------------------
-
-  /** Writes this phone's changes (per store key: the record now held, or null) as document versions. */
-  async function pushLocal(entries: ReadonlyMap<number, Transaction | null>): Promise<void> {
-    const me = await myPhoneId();
-    type Item = { doc: EntryDoc; record: Transaction | null; claim: number };
-    let batch: Item[] = [];
-    let written = 0;
-    const write = async () => {
-      const results = await database().bulkDocs(batch.map((item) => item.doc));
-      for (let i = 0; i < batch.length; i++) {
-        const item = batch[i] as Item;
-        const result = results[i] as WriteResult;
-        let rev = result.ok ? result.rev : undefined;
-        if (!rev && result.status === 409) rev = await writeBeside(item.doc);
-        if (!rev) {
-          log.error('Sync: an entry could not be written to the sync database:', item.doc._id, result);
-          continue;
-        }
-        written += 1;
-        if (item.record)
-          placeInShadow(shadow, { id: item.doc._id, rev, record: item.record, claim: item.claim });
-        else removeFromShadow(shadow, item.doc._id);
-      }
-      batch = [];
-    };
-    for (const [ts, record] of entries) {
-      const id = shadow.byTs.get(ts);
-      const placed = id === undefined ? undefined : shadow.byId.get(id);
-      if (record) {
-        if (placed) {
-          if (sameRecord(placed.record, record)) continue;
-          const moved = placed.claim === ts ? {} : { movedFrom: placed.claim };
-          batch.push({
-            doc: { _id: placed.id, _rev: placed.rev, ...entryFields(record), ...moved },
-            record,
-            claim: placed.claim,
-          });
-        } else {
-          batch.push({ doc: { _id: entryDocId(ts, me), ...entryFields(record) }, record, claim: ts });
-        }
-      } else if (placed) {
-        batch.push({
-          doc: { _id: placed.id, _rev: placed.rev, _deleted: true, ts },
-          record: null,
-          claim: ts,
-        });
-      }
-      if (batch.length >= WRITE_BATCH) {
-        await write();
-        // A little idle time between batches lets the collector work in pieces, not in one long stop.
-        await pause(8);
-      }
-    }
-    if (batch.length > 0) await write();
-    if (written > 0) {
-      waiting += written;
-      sendTotal = Math.max(sendTotal, waiting);
-      await saveWaiting();
-      if (status.kind === 'offline') setStatus({ kind: 'offline', waiting });
-    }
-  }
-
-  /**
-   * A version whose parent is no longer the document's current one (a change from another phone
-   * arrived in between): it is stored beside that change, as a conflict both phones then see, so
-   * neither is lost. A new document whose id is taken gets an id of its own.
-   */
-  async function writeBeside(doc: EntryDoc): Promise<string | undefined> {
-    if (!doc._rev) {
-      const retry = { ...doc, _id: `${doc._id}_${randomHash(win.crypto).slice(0, 8)}` };
-      const [result] = await database().bulkDocs([retry]);
-      if (result?.ok && result.rev) {
-        doc._id = retry._id;
-        return result.rev;
-      }
-      return undefined;
-    }
-    const generation = revGeneration(doc._rev) + 1;
-    const hash = randomHash(win.crypto);
-    const sibling = {
-      ...doc,
-      _rev: `${generation}-${hash}`,
-      _revisions: { start: generation, ids: [hash, revHash(doc._rev)] },
-    };
-    await database().bulkDocs([sibling as DocLike], { new_edits: false });
-    return sibling._rev;
-  }
-
-  // ---- from the local database to the ledger store -----------------------------------------------
-
-  function scheduleApply(): void {
-    if (applyQueued || !holder) return;
-    applyQueued = true;
-    void enqueue(async () => {
-      applyQueued = false;
-      await applyArrivals();
+  /** Brings the earlier layout's sync over, once: links from its documents and the store. */
+  async function migrate(current: SyncSettings): Promise<boolean> {
+    const legacy = await readLegacyState(database());
+    const base = serverBase(current.serverUrl);
+    if (!legacy || !base.ok || legacy.ledger !== `${base.value}|${current.ledgerName}`) return false;
+    await state.startTracking({
+      ledgerKey: ledgerKeyOf(current),
+      phoneId: await phoneId(),
+      phoneName: current.phoneName,
     });
-  }
-
-  /** Applies the versions stored since the checkpoint to the ledger store, one transaction a batch. */
-  async function applyArrivals(): Promise<void> {
-    // Only the copy that replicates writes arrivals to the store; the others learn of them by reading it.
-    if (shadowStale || !holder) return;
-    const local = database();
-    for (;;) {
-      const page = await local.changes({
-        since: checkpoint,
-        limit: APPLY_BATCH,
-        include_docs: true,
-        style: 'all_docs',
-      });
-      if (page.results.length === 0) return;
-      const arrivals: Arrival[] = [];
-      const seen: string[] = [];
-      for (const row of page.results) {
-        const doc = row.doc;
-        if (!isEntryId(row.id) || !doc?._rev) continue;
-        if (row.changes.length > 1 || candidates.has(row.id)) seen.push(row.id);
-        const placed = shadow.byId.get(row.id);
-        if (doc._deleted) {
-          skipped.delete(row.id);
-          if (placed) arrivals.push({ id: row.id, rev: doc._rev, record: null, claim: doc.ts });
-          continue;
-        }
-        const reading = docToTransaction(doc);
-        if (!reading.ok) {
-          if (!skipped.has(row.id)) {
-            log.warn(
-              'Sync: an arriving entry fails the record checks and is skipped:',
-              row.id,
-              reading.problem,
-            );
-          }
-          skipped.add(row.id);
-          continue;
-        }
-        skipped.delete(row.id);
-        if (placed && placed.rev === doc._rev && sameRecord(placed.record, reading.transaction)) continue;
-        arrivals.push({ id: row.id, rev: doc._rev, record: reading.transaction, claim: claimOf(doc) });
-      }
-
-      if (arrivals.length > 0) {
-        // Until the store took the batch the shadow runs ahead of it; when the store refuses the batch,
-        // the whole comparison builds the shadow anew.
-        const plan = planArrivals(shadow, arrivals);
-        try {
-          if (plan.writeBacks.length > 0) {
-            const docs = plan.writeBacks.map((move) => {
-              const generation = revGeneration(move.parentRev) + 1;
-              // Every phone that makes this move makes this very revision.
-              const hash = stableHash(`${move.parentRev}>${move.record.timestamp}`);
-              const rev = `${generation}-${hash}`;
-              const placed = shadow.byId.get(move.id);
-              if (placed) placed.rev = rev;
-              return {
-                _id: move.id,
-                _rev: rev,
-                _revisions: { start: generation, ids: [hash, revHash(move.parentRev)] },
-                ...entryFields(move.record),
-                movedFrom: move.movedFrom,
-              };
-            });
-            await local.bulkDocs(docs as DocLike[], { new_edits: false });
-          }
-          const outcome = await applyToStore(host.ledger, plan.writes, plan.expected);
-          if (outcome === 'mismatch') {
-            compareAgainSoon();
-            return;
-          }
-        } catch (error) {
-          compareAgainSoon();
-          throw error;
-        }
-        const put: Transaction[] = [];
-        const removed: number[] = [];
-        for (const [ts, record] of plan.writes) {
-          if (record) put.push(record);
-          else removed.push(ts);
-        }
-        host.applyArrived({ kind: 'batch', put, removed });
-      }
-      checkpoint = page.last_seq;
-      await saveLocal(APPLIED_ID, { seq: checkpoint });
-      if (seen.length > 0) await inspectConflicts(seen);
-      if (page.results.length < APPLY_BATCH) return;
+    await state.setMeta({
+      migrating: true,
+      appliedSeq: legacy.appliedSeq,
+      conflicts: legacy.conflicts,
+      gap: true,
+    });
+    const linked = new Set<string>();
+    for (let after: string | null = null; ; ) {
+      const page = await state.links(after, 5000);
+      for (const link of page) linked.add(link.id);
+      if (page.length < 5000) break;
+      after = page[page.length - 1]?.id ?? null;
     }
-  }
-
-  /**
-   * A key held something sync did not put there: a change of this copy is on its way (its notice
-   * comes right after the store took it). Shortly after, with that notice handled, the whole store is
-   * compared, which also finds a change no notice announced.
-   */
-  function compareAgainSoon(): void {
-    shadowStale = true;
-    win.setTimeout(() => {
-      if (holder) void enqueue(reconcileAll);
-    }, 250);
-  }
-
-  /** Lets the screen draw between two pieces of a long pass. */
-  function pause(ms = 0): Promise<void> {
-    return new Promise((resolve) => win.setTimeout(resolve, ms));
-  }
-
-  // ---- conflicts ----------------------------------------------------------------------------------
-
-  async function leavesOf(id: string): Promise<Leaf[]> {
-    const versions = await database().get(id, { open_revs: 'all' });
-    const leaves: Leaf[] = [];
-    for (const version of versions) {
-      const doc = version.ok;
-      if (!doc?._rev) continue;
-      const reading = doc._deleted ? null : docToTransaction(doc);
-      leaves.push({
-        rev: doc._rev,
-        deleted: doc._deleted === true,
-        resolved: doc.resolved === true,
-        record: reading?.ok ? reading.transaction : null,
-      });
-    }
-    return leaves;
-  }
-
-  async function inspectConflicts(ids: readonly string[]): Promise<void> {
-    let changed = false;
-    for (const id of ids) {
-      const state = conflictState(await leavesOf(id));
-      if (state.kind === 'open') {
-        if (!candidates.has(id)) changed = true;
-        candidates.add(id);
-        conflicts.set(id, {
-          id,
-          winner: {
-            rev: state.winner.rev,
-            transaction: state.winner.record,
-            changedBy: null,
-            changedAt: null,
-          },
-          others: state.others.map((leaf) => ({
-            rev: leaf.rev,
-            transaction: leaf.deleted ? null : leaf.record,
-            changedBy: null,
-            changedAt: null,
-          })),
-        });
-        continue;
-      }
-      if (state.kind === 'auto') {
-        // Two phones moved the same entry to different keys: the winner's key holds, quietly.
-        await database().bulkDocs(
-          state.losers.map((leaf) => ({ _id: id, _rev: leaf.rev, _deleted: true, resolved: true, ts: 0 })),
-        );
-      }
-      if (candidates.delete(id)) changed = true;
-      conflicts.delete(id);
-    }
-    if (changed) await saveLocal(CONFLICTS_ID, { ids: [...candidates] });
-    emit();
-  }
-
-  async function resolve(id: string, rev: string): Promise<Result<void, SyncFailure>> {
-    const leaves = await leavesOf(id);
-    const chosen = leaves.find((leaf) => leaf.rev === rev);
-    const winner = winningLeaf(leaves);
-    if (!chosen || !winner) return fail('other');
-    const placed = shadow.byId.get(id);
-    const ts = placed?.record.timestamp ?? chosen.record?.timestamp ?? winner.record?.timestamp ?? 0;
-    const docs: DocLike[] = [];
-    for (const leaf of leaves) {
-      if (leaf === chosen || (leaf.deleted && leaf.resolved)) continue;
-      if (leaf === winner && chosen.record && !chosen.deleted) {
-        // The chosen version becomes the current one, at the key the entry holds now.
-        docs.push({ _id: id, _rev: winner.rev, ...entryFields({ ...chosen.record, timestamp: ts }) });
-      } else {
-        docs.push({ _id: id, _rev: leaf.rev, _deleted: true, resolved: true, ts });
-      }
-    }
-    const results = await database().bulkDocs(docs);
-    if (results.some((result) => !result.ok)) {
-      log.error('Sync: a conflict choice could not be stored:', id, results);
-      return fail('other');
-    }
-    candidates.add(id);
-    if (holder) {
-      await applyArrivals();
-      await inspectConflicts([id]);
-    } else {
-      channel?.postMessage({ type: 'nudge' } satisfies ChannelMessage);
-    }
-    return okVoid;
-  }
-
-  // ---- the whole comparison -----------------------------------------------------------------------
-
-  /**
-   * Makes the local database and the ledger store agree after a start, a read again or an
-   * interruption. Versions stored after the checkpoint have not reached the store yet: they win and
-   * are applied afterwards. Everywhere else the store is the truth: a record the documents lack, or
-   * hold otherwise, is this phone's change not yet written as a version (the app was closed between
-   * the two writes), and a document whose key the store no longer holds was deleted here.
-   */
-  async function reconcileAll(): Promise<void> {
-    // The comparison's copies of the store and of the documents are let go before the writes.
-    const changes = await compareWithStore();
-    if (changes.size > 0) log.info(`Sync: ${changes.size} change(s) of this phone written for sending.`);
-    await pushLocal(changes);
-    await applyArrivals();
-    await inspectConflicts([...candidates]);
-  }
-
-  /** Builds the shadow anew and returns this phone's changes the documents do not hold yet. */
-  async function compareWithStore(): Promise<Map<number, Transaction | null>> {
-    const local = database();
-    const applied = await readLocal(APPLIED_ID);
-    checkpoint = (applied?.seq as number | string | undefined) ?? 0;
-    const stored = await readLocal(STATE_ID);
-    waiting = typeof stored?.waiting === 'number' ? stored.waiting : 0;
-    if (status.kind === 'offline') setStatus({ kind: 'offline', waiting });
-    const known = await readLocal(CONFLICTS_ID);
-    candidates.clear();
-    for (const id of Array.isArray(known?.ids) ? (known.ids as unknown[]) : []) {
-      if (typeof id === 'string') candidates.add(id);
-    }
-
-    const pending = new Map<string, EntryDoc>();
-    for (let since = checkpoint; ; ) {
-      const page = await local.changes({ since, limit: READ_PAGE, include_docs: true, style: 'all_docs' });
-      for (const row of page.results) if (isEntryId(row.id) && row.doc) pending.set(row.id, row.doc);
-      since = page.last_seq;
-      if (page.results.length < READ_PAGE) break;
-    }
-
-    const records = await readStorePaged(host.ledger, pause);
-    const storeByTs = new Map<number, Transaction>();
-    for (const record of records) storeByTs.set(record.timestamp, record);
-    await pause();
-
-    shadow = emptyShadow();
-    shadowStale = false;
-    skipped.clear();
-    let startkey: string | undefined;
-    for (;;) {
-      const { rows } = await local.allDocs({
-        include_docs: true,
-        conflicts: true,
-        limit: READ_PAGE,
-        ...(startkey === undefined ? {} : { startkey, skip: 1 }),
-      });
-      for (const row of rows) {
-        const doc = row.doc;
-        if (!isEntryId(row.id) || !doc?._rev) continue;
-        if (doc._conflicts?.length) candidates.add(row.id);
-        if (pending.has(row.id)) continue;
-        const reading = docToTransaction(doc);
-        if (!reading.ok) {
-          skipped.add(row.id);
-          continue;
-        }
-        const ts = reading.transaction.timestamp;
-        const holderId = shadow.byTs.get(ts);
-        if (holderId !== undefined) {
-          // Two applied documents on one key (a move not yet written): the one the store holds stays
-          // placed, the other is placed again as if it were arriving.
-          const held = storeByTs.get(ts);
-          const holder = shadow.byId.get(holderId);
-          const rowHeld = held !== undefined && sameContent(held, reading.transaction);
-          const holderHeld = held !== undefined && holder !== undefined && sameContent(held, holder.record);
-          if (rowHeld && !holderHeld) {
-            removeFromShadow(shadow, holderId);
-            pending.set(holderId, (await local.get(holderId)) as EntryDoc);
-            placeInShadow(shadow, {
-              id: row.id,
-              rev: doc._rev,
-              record: reading.transaction,
-              claim: claimOf(doc),
-            });
-          } else {
-            pending.set(row.id, doc);
-          }
-          continue;
-        }
-        placeInShadow(shadow, {
-          id: row.id,
-          rev: doc._rev,
-          record: reading.transaction,
-          claim: claimOf(doc),
-        });
-      }
-      if (rows.length < READ_PAGE) break;
-      startkey = rows[rows.length - 1]?.id;
-      await pause();
-    }
-
-    // Where the store still holds the version before a pending one, that version is what was applied.
-    for (const [id, doc] of pending) {
-      if (shadow.byId.has(id)) continue;
-      const reading = doc._deleted ? null : docToTransaction(doc);
-      const slots = [doc.movedFrom, doc.ts].filter((slot): slot is number => typeof slot === 'number');
-      for (const slot of slots) {
-        const held = storeByTs.get(slot);
-        if (!held || shadow.byTs.has(slot)) continue;
-        const sameEntry = reading?.ok ? sameContent(held, reading.transaction) : false;
-        if (
-          sameEntry ||
-          (slot === doc.ts && doc.movedFrom === undefined && revGeneration(doc._rev ?? '') > 1)
-        ) {
-          placeInShadow(shadow, { id, rev: UNKNOWN_REV, record: held, claim: claimOf(doc) });
-          break;
-        }
-      }
-    }
-
-    const changes = new Map<number, Transaction | null>();
-    let steps = 0;
-    for (const record of records) {
-      if (++steps % 10_000 === 0) await pause();
-      const id = shadow.byTs.get(record.timestamp);
-      if (id === undefined) changes.set(record.timestamp, record);
-      else if (!pending.has(id) && !sameRecord(shadow.byId.get(id)?.record as Transaction, record)) {
-        changes.set(record.timestamp, record);
-      }
-    }
-    for (const [id, placed] of shadow.byId) {
-      if (!pending.has(id) && !storeByTs.has(placed.record.timestamp))
-        changes.set(placed.record.timestamp, null);
-    }
-    return changes;
-  }
-
-  // ---- replication ---------------------------------------------------------------------------------
-
-  function backOff(delay: number): number {
-    return delay <= 0 ? 1000 : Math.min(MAX_RETRY_MS, delay * 2);
-  }
-
-  function startReplication(): void {
-    stopReplication();
-    if (!holder || !settings || !password) return;
-    if (!host.isOnline()) {
-      setStatus({ kind: 'offline', waiting });
-      return;
-    }
-    const url = checkSettings(settings);
-    if (!url.ok) {
-      setStatus({ kind: 'stopped', reason: url.error });
-      return;
-    }
-    const run = ++replicationRun;
-    const current = () => run === replicationRun;
-    const remote = openRemoteDatabase(url.value, settings.username, password, (input, init) =>
-      win.fetch(input, init),
+    const plan = await planMigration(database(), legacy, await state.unlinked(), linked);
+    const change = await state.linkMerge(plan);
+    if (change) host.applyArrived(change);
+    await state.setMeta({ migrating: false });
+    log.info(
+      `Sync: the earlier sync layout was brought over: ${plan.link.length} linked, ${plan.edits.length} changed here, ${plan.createKeys.length} new.`,
     );
-    const options = {
-      live: true,
-      retry: true,
-      batch_size: 500,
-      batches_limit: 4,
-      back_off_function: backOff,
-    };
-    const state = { push: 'active', pull: 'active' } as Record<
-      'push' | 'pull',
-      'active' | 'idle' | 'failing'
-    >;
-    const push = database().replicate.to(remote, options);
-    const pull = database().replicate.from(remote, options);
-    replications = [push, pull];
+    return true;
+  }
 
-    const settle = () => {
-      if (!current()) return;
-      if (state.push === 'failing' || state.pull === 'failing') {
-        setStatus({ kind: 'offline', waiting });
-      } else if (state.push === 'idle' && state.pull === 'idle') {
-        waiting = 0;
-        sendTotal = 0;
-        pullHint = 0;
-        void enqueue(async () => {
-          await applyArrivals();
-          await saveWaiting();
-          if (current() && state.push === 'idle' && state.pull === 'idle') {
-            setStatus({ kind: 'upToDate', lastChangeAt: Date.now() });
-          }
-        });
+  /** Before a holder syncs: a migration or an interrupted Connect is finished first. */
+  async function prepare(current: SyncSettings, secret: string): Promise<boolean> {
+    let meta = await state.meta();
+    if (!meta || meta.migrating === true) {
+      if (!(await migrate(current))) {
+        turnOff();
+        return false;
       }
-    };
-    const watch = (replication: Replication, direction: 'push' | 'pull') => {
-      replication.on('change', (info) => {
-        if (!current()) return;
-        state[direction] = 'active';
-        const change = info;
-        if (direction === 'pull') {
-          const done = change.docs_read ?? 0;
-          const total = typeof change.pending === 'number' ? done + change.pending : Math.max(pullHint, done);
-          setStatus({ kind: 'receiving', done: Math.min(done, total), total });
-          scheduleApply();
-        } else {
-          const done = change.docs_written ?? 0;
-          sendTotal = Math.max(sendTotal, done);
-          setStatus({ kind: 'sending', done, total: sendTotal });
-        }
-      });
-      replication.on('paused', (error) => {
-        if (!current()) return;
-        if (error) log.warn(`Sync: the server cannot be reached (${direction}); trying again.`);
-        state[direction] = error ? 'failing' : 'idle';
-        settle();
-      });
-      replication.on('active', () => {
-        if (!current()) return;
-        state[direction] = 'active';
-        if (status.kind === 'offline' || status.kind === 'upToDate' || status.kind === 'starting') {
-          setStatus(
-            direction === 'push'
-              ? { kind: 'sending', done: 0, total: Math.max(sendTotal, waiting) }
-              : { kind: 'receiving', done: 0, total: pullHint },
-          );
-        }
-      });
-      replication.on('denied', (error) => {
-        log.warn('Sync: the server refused an entry:', error);
-      });
-      replication.on('error', (error) => {
-        if (!current()) return;
-        const code = errorStatus(error);
-        log.warn(`Sync: replication stopped (${direction}):`, code, error);
-        stopReplication();
-        setStatus({ kind: 'stopped', reason: code === undefined ? 'other' : failureOfStatus(code) });
-      });
-    };
-    watch(push, 'push');
-    watch(pull, 'pull');
+      meta = await state.meta();
+    }
+    if (!meta?.tracking) {
+      turnOff();
+      return false;
+    }
+    const address = checkSettings(current);
+    if (!address.ok) return false;
+    const { authorized } = requesters(secret, current.username);
+    if (meta.connecting) {
+      const checked = await checkConnect(current, { state, ...requesters(secret, current.username), log });
+      if (!checked.ok) return false;
+      const plan =
+        meta.connecting === 'useServer'
+          ? { link: [], createKeys: [], removeUnlinked: true }
+          : checked.value.comparison.plan;
+      const change = await state.linkMerge(plan);
+      if (change) host.applyArrived(change);
+      await state.setMeta({ connecting: null });
+    }
+    marker = meta.marker;
+    if (marker === null) {
+      const made = await ensureMarker(authorized, address.value.db, win.crypto.randomUUID(), log);
+      if (made.ok) {
+        marker = made.value;
+        await state.setMeta({ marker });
+      }
+    }
+    return true;
   }
 
-  function stopReplication(): void {
-    replicationRun += 1;
-    for (const replication of replications) replication.cancel();
-    replications = [];
-  }
-
-  function becomeHolder(): void {
-    holder = true;
-    setStatus({ kind: 'starting' });
-    // Replication starts at once: it sends what the comparison writes while the comparison runs,
-    // and what it brings in is applied after the comparison, in the queue.
-    void enqueue(reconcileAll);
-    startReplication();
-  }
-
-  function holdLock(): void {
-    const locks = win.navigator?.locks;
-    if (!locks) {
-      becomeHolder();
+  async function startHolding() {
+    const current = settings;
+    const secret = password;
+    if (!on || !current || !secret || !lifecycle.holding()) return;
+    session?.stop();
+    session = null;
+    board.setPhase({ kind: 'starting' });
+    emit();
+    let ready = false;
+    try {
+      ready = await prepare(current, secret);
+    } catch (error) {
+      log.error('Sync: getting ready failed:', error);
+    }
+    if (!ready) {
+      if (on && lifecycle.holding()) win.setTimeout(() => void startHolding(), 5000);
       return;
     }
-    const abort = new AbortController();
-    abortLockWait = () => abort.abort();
-    channel?.postMessage({ type: 'hello' } satisfies ChannelMessage);
-    locks
-      .request(REPLICATION_LOCK, { signal: abort.signal }, () => {
-        abortLockWait = null;
-        return new Promise<void>((release) => {
-          releaseLock = release;
-          becomeHolder();
-        });
-      })
-      .catch(() => {
-        // Waiting was given up (disconnect or close).
-      });
-  }
-
-  function letGo(): void {
-    stopReplication();
-    holder = false;
-    abortLockWait?.();
-    abortLockWait = null;
-    releaseLock?.();
-    releaseLock = null;
-  }
-
-  /** Whether this phone ever had a replication database; a check must not create one. */
-  async function localDatabaseExists(): Promise<boolean> {
-    if (db || adapter !== 'indexeddb' || typeof host.indexedDB.databases !== 'function') return true;
-    const names = await host.indexedDB.databases().catch(() => null);
-    return names === null || names.some((info) => info.name === `_pouch_${localName}`);
-  }
-
-  async function countStore(): Promise<number> {
-    const ledgerDb = await host.ledger.openDB();
-    try {
-      return await new Promise<number>((resolveCount, reject) => {
-        if (!ledgerDb.objectStoreNames.contains(TX_STORE_NAME)) {
-          resolveCount(0);
-          return;
+    if (!lifecycle.holding() || settings !== current || password !== secret) return;
+    const address = checkSettings(current);
+    if (!address.ok) return setStatus({ kind: 'stopped', reason: address.error });
+    const { authorized } = requesters(secret, current.username);
+    const remote = openRemoteDatabase(address.value.db, current.username, secret, fetcher);
+    session = createSession({
+      state,
+      ledger: host.ledger,
+      local: database,
+      remote: () => remote,
+      request: authorized,
+      db: address.value.db,
+      marker: () => marker,
+      holding: lifecycle.holding,
+      isOnline: host.isOnline,
+      timers,
+      log,
+      board,
+      conflicts,
+      applied: (change) => host.applyArrived(change),
+      refused: (list, passed) => {
+        let changed = false;
+        for (const id of passed) changed = refused.delete(id) || changed;
+        for (const { id, problem } of list) {
+          if (refused.get(id) !== problem) changed = true;
+          refused.set(id, problem);
         }
-        const request = ledgerDb.transaction(TX_STORE_NAME, 'readonly').objectStore(TX_STORE_NAME).count();
-        request.onsuccess = () => resolveCount(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    } finally {
-      ledgerDb.close();
-    }
-  }
-
-  function entriesOf(change: LedgerChange): Map<number, Transaction | null> {
-    const entries = new Map<number, Transaction | null>();
-    switch (change.kind) {
-      case 'add':
-      case 'edit':
-        entries.set(change.transaction.timestamp, change.transaction);
-        break;
-      case 'delete':
-        entries.set(change.timestamp, null);
-        break;
-      case 'deleteAll':
-      case 'replace':
-        // Only the entries this phone held: one another phone adds meanwhile survives.
-        for (const ts of shadow.byTs.keys()) entries.set(ts, null);
-        if (change.kind === 'replace') for (const t of change.transactions) entries.set(t.timestamp, t);
-        break;
-      case 'batch':
-        // The engine's own writes.
-        break;
-    }
-    return entries;
-  }
-
-  // ---- the contract ---------------------------------------------------------------------------------
-
-  async function check(next: SyncSettings, secret: string): Promise<Result<ConnectCheck, SyncFailure>> {
-    const url = checkSettings(next);
-    if (!url.ok) return url;
-    if (!host.isOnline()) return fail('offline');
-    const probe = await probeLedger((input, init) => win.fetch(input, init), next, secret, log);
-    if (!probe.ok) return probe;
-    const localCount = await countStore().catch(() => 0);
-    const state = (await localDatabaseExists())
-      ? await readLocal(STATE_ID).catch(() => undefined)
-      : undefined;
-    const resumes = state?.ledger === ledgerKey(next);
-    const remoteCount = probe.value.docCount;
-    return ok({
-      localCount,
-      remoteCount,
-      resumes,
-      alike: 0,
-      onlyHere: localCount,
-      onlyServer: remoteCount,
-      sameTimeDifferent: 0,
-      ask: !resumes && localCount > 0 && remoteCount > 0,
+        if (changed) {
+          if (list.length > 0)
+            log.warn(`Sync: ${list.length} document(s) on the server fail the record checks.`);
+          void setMeta({ refused: [...refused] });
+        }
+      },
+      unsent: (entries) => {
+        unsent = entries;
+        emit();
+      },
+      emit,
     });
+    const meta = await state.meta();
+    const kept = meta?.refused;
+    if (Array.isArray(kept)) for (const [id, reason] of kept as [string, string][]) refused.set(id, reason);
+    session.start();
   }
 
-  return {
-    check,
+  async function onOther(message: Message) {
+    switch (message.type) {
+      case 'nudge':
+        session?.localChange();
+        return;
+      case 'off':
+        session?.stop();
+        session = null;
+        password = null;
+        on = false;
+        shown = null;
+        lifecycle.stop();
+        emit();
+        return;
+      case 'on':
+        await engine.resume();
+        return;
+      case 'restart':
+        if (lifecycle.holding()) {
+          password = (await vault.read().catch(() => undefined)) ?? password;
+          await startHolding();
+        }
+        return;
+      case 'resolve':
+        if (session) {
+          const done = await session.resolve(message.id, message.rev).catch(() => false);
+          lifecycle.send({ type: 'resolved', ask: message.ask, ok: done } satisfies Message);
+        }
+        return;
+      case 'resolved':
+        asks.get(message.ask)?.(message.ok);
+        asks.delete(message.ask);
+        return;
+    }
+  }
 
-    async connect(next, secret, mode: ConnectMode) {
-      const probe = await check(next, secret);
-      if (!probe.ok) return probe;
-      letGo();
-      await queue.catch(() => undefined);
+  async function stopAll() {
+    lifecycle.stop();
+    const running = session;
+    session = null;
+    running?.stop();
+    await running?.idle();
+  }
+
+  const engine: SyncEngine = {
+    async check(next, secret, signal) {
+      const address = checkSettings(next);
+      if (!address.ok) return address;
+      if (!host.isOnline()) return fail('offline');
       try {
-        if (mode === 'useServer') {
-          // The local database goes first: a store emptied beside old documents would send deletions.
+        const checked = await checkConnect(next, {
+          state,
+          ...requesters(secret, next.username),
+          log,
+          signal,
+        });
+        return checked.ok ? ok(checked.value.check) : checked;
+      } catch (error) {
+        log.error('Sync: the check failed:', error);
+        return fail('other');
+      }
+    },
+
+    async connect(next, secret, mode: ConnectMode, signal) {
+      const address = checkSettings(next);
+      if (!address.ok) return address;
+      if (!host.isOnline()) return fail('offline');
+      const request = requesters(secret, next.username);
+      const checked = await checkConnect(next, { state, ...request, log, signal });
+      if (!checked.ok) return checked;
+      const { info, comparison, ledgerKey } = checked.value;
+      const again = checked.value.check.resumes;
+      const storage = win.navigator?.storage;
+      await storage?.persist?.().catch(() => false);
+      if (!again && !(await roomForFirstPull(storage, info.docCount))) return fail('storage');
+      if (signal?.aborted) return fail('other');
+      const made = await ensureMarker(
+        request.authorized,
+        address.value.db,
+        info.marker ?? win.crypto.randomUUID(),
+        log,
+        signal,
+      );
+      if (!made.ok) return made;
+      try {
+        await stopAll();
+        lifecycle.send({ type: 'off' } satisfies Message);
+        if (!again) {
           await database().destroy();
           db = null;
-          shadow = emptyShadow();
-          checkpoint = 0;
+          if (await state.meta()) await state.dropLinks();
           conflicts.clear();
-          candidates.clear();
-          skipped.clear();
-          await host.ledger.deleteAllTransactionsDB();
-          host.applyArrived({ kind: 'deleteAll' });
+          refused.clear();
         }
+        await state.startTracking({ ledgerKey, phoneId: await phoneId(), phoneName: next.phoneName });
+        await state.setMeta({
+          connecting: mode,
+          marker: made.value,
+          firstPull: again ? null : { since: info.updateSeq, after: null, read: 0, total: info.docCount },
+          pullSince: null,
+          pushSince: null,
+          gap: again,
+          refused: again ? [...refused] : [],
+        });
+        const change = await state.linkMerge(
+          mode === 'useServer' ? { link: [], createKeys: [], removeUnlinked: true } : comparison.plan,
+        );
+        if (change) host.applyArrived(change);
+        await state.setMeta({ connecting: null });
         // A device that cannot seal the password keeps it for this run only; the next start asks again.
         await vault
           .save(secret)
           .catch((error: unknown) => log.warn('Sync: the password cannot be kept:', error));
-        await saveLocal(STATE_ID, { ledger: ledgerKey(next), waiting: 0 });
       } catch (error) {
         log.error('Sync: connecting failed:', error);
         return fail('other');
       }
-      settings = {
-        serverUrl: next.serverUrl.trim(),
-        ledgerName: next.ledgerName,
-        username: next.username,
-        phoneName: next.phoneName,
-      };
+      settings = { ...next, serverUrl: next.serverUrl.trim() };
       password = secret;
-      pullHint = probe.value.remoteCount;
-      writeSettings(settings);
-      holdLock();
+      marker = made.value;
+      on = true;
+      writeSyncSettings(win.localStorage ?? null, { settings, on: true }, log);
+      board.setPhase({ kind: 'starting' });
+      emit();
+      lifecycle.send({ type: 'on' } satisfies Message);
+      lifecycle.start();
       return okVoid;
     },
 
     async signIn(secret) {
       if (!settings) return fail<SyncFailure>('other');
-      return this.connect(settings, secret, 'merge');
+      const probe = await probeLedger(requesters(secret, settings.username), settings, log);
+      if (!probe.ok) return probe;
+      await vault
+        .save(secret)
+        .catch((error: unknown) => log.warn('Sync: the password cannot be kept:', error));
+      password = secret;
+      if (lifecycle.holding()) void startHolding();
+      else {
+        lifecycle.send({ type: 'restart' } satisfies Message);
+        lifecycle.start();
+      }
+      return okVoid;
     },
 
     async sendLedgerToServer() {
-      return fail<SyncFailure>('other');
+      const current = settings;
+      if (!current || !password) return fail<SyncFailure>('other');
+      const address = checkSettings(current);
+      if (!address.ok) return address;
+      const made = await ensureMarker(
+        requesters(password, current.username).authorized,
+        address.value.db,
+        marker ?? win.crypto.randomUUID(),
+        log,
+      );
+      if (!made.ok) return made;
+      marker = made.value;
+      await state.setMeta({ marker });
+      if (lifecycle.holding()) void startHolding();
+      else lifecycle.send({ type: 'restart' } satisfies Message);
+      return okVoid;
     },
 
     async resume() {
-      settings = readSettings();
-      if (!settings) {
-        setStatus({ kind: 'off' });
-        return;
-      }
+      const current = readSyncSettings(win.localStorage ?? null, log);
+      settings = current?.settings ?? null;
+      on = current?.on ?? false;
+      if (!on || !settings) return emit();
       password = (await vault.read().catch(() => undefined)) ?? null;
-      if (!password) {
-        setStatus({ kind: 'stopped', reason: 'unauthorized' });
-        return;
-      }
+      if (!password) return setStatus({ kind: 'stopped', reason: 'unauthorized' });
+      const meta = await state.meta().catch(() => null);
+      if (meta && !meta.tracking) return turnOff();
       setStatus({ kind: 'starting' });
-      holdLock();
+      lifecycle.start();
     },
 
     async disconnect() {
-      letGo();
-      await queue.catch(() => undefined);
-      await vault.forget().catch((error: unknown) => log.warn('Sync: forgetting failed:', error));
+      await stopAll();
+      lifecycle.send({ type: 'off' } satisfies Message);
+      try {
+        if (await state.meta()) await state.stopTracking();
+      } catch (error) {
+        log.error('Sync: the sync state could not be set to off:', error);
+      }
+      await vault
+        .forget()
+        .catch((error: unknown) => log.warn('Sync: forgetting the password failed:', error));
       password = null;
-      settings = null;
-      writeSettings(null);
       conflicts.clear();
-      channel?.postMessage({ type: 'off' } satisfies ChannelMessage);
-      setStatus({ kind: 'off' });
+      shown = null;
+      board.setPhase({ kind: 'off' });
+      turnOff();
     },
 
-    localChange(change) {
-      if (!holder || !settings || change.kind === 'batch') return;
-      void enqueue(async () => {
-        // Read when the step runs: a delete all removes what the store held after the steps before it.
-        // While the shadow is being built anew, the comparison finds the change in the store.
-        if (shadowStale) return;
-        await pushLocal(entriesOf(change));
-        await applyArrivals();
-      });
+    localChange() {
+      if (!on) return;
+      if (session) session.localChange();
+      else lifecycle.send({ type: 'nudge' } satisfies Message);
     },
 
-    async reconcile() {
-      if (!holder || !settings) return;
-      await enqueue(reconcileAll);
-    },
-
-    resolveConflict(id, rev) {
-      return enqueue(() => resolve(id, rev)).catch((error: unknown) => {
+    async resolveConflict(id, rev): Promise<Result<void, SyncFailure>> {
+      try {
+        if (session) return (await session.resolve(id, rev)) ? okVoid : fail('other');
+        const ask = win.crypto.randomUUID();
+        const answered = new Promise<boolean>((resolve) => {
+          asks.set(ask, resolve);
+          win.setTimeout(() => {
+            asks.delete(ask);
+            resolve(false);
+          }, 15_000);
+        });
+        lifecycle.send({ type: 'resolve', id, rev, ask } satisfies Message);
+        return (await answered) ? okVoid : fail('other');
+      } catch (error) {
         log.error('Sync: a conflict choice failed:', error);
-        return fail<SyncFailure>('other');
-      });
-    },
-
-    networkChanged(online) {
-      if (!holder || !settings || !password) return;
-      if (online) {
-        startReplication();
-      } else {
-        stopReplication();
-        setStatus({ kind: 'offline', waiting });
+        return fail('other');
       }
     },
 
+    networkChanged(online) {
+      session?.networkChanged(online);
+    },
+
     close() {
-      letGo();
-      channel?.close();
+      session?.stop();
+      session = null;
+      lifecycle.close();
     },
   };
+  return engine;
 }
 
 export const createSyncEngine: CreateSyncEngine = (host) => createEngine(host);

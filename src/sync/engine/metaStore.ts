@@ -1,8 +1,8 @@
 /**
  * The engine's own small database beside the ledger store: this phone's id and the password. The
  * password lives only here (never in localStorage, a log or a backup) until Disconnect removes it,
- * and only sealed: encrypted with a key that scripts can use but never read out, so a copy of the
- * device's files does not give it away.
+ * encrypted under a key that scripts can use but not read out. That keeps it out of a plain copy of
+ * the storage; any code running in the app's own pages can still decrypt it.
  */
 export const META_DB_NAME = 'MizanorSync_v7_Local';
 const META_STORE = 'meta_v7_local';

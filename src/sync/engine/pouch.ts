@@ -2,7 +2,7 @@ import HttpAdapter from 'pouchdb-adapter-http';
 import IndexedDbAdapter from 'pouchdb-adapter-indexeddb';
 import PouchDB from 'pouchdb-core';
 import ReplicationPlugin from 'pouchdb-replication';
-import type { EntryDoc } from './mapping';
+import type { EntryDoc } from './documents';
 
 /**
  * The few calls of the replication library the engine uses, typed here once. The library's own
@@ -16,12 +16,14 @@ export interface WriteResult {
   error?: boolean | string;
   status?: number;
   name?: string;
+  message?: string;
 }
 
 export interface ChangeRow {
   id: string;
   seq: number | string;
   deleted?: boolean;
+  /** Every leaf's revision (style all_docs); the winner first. */
   changes: { rev: string }[];
   doc?: EntryDoc;
 }
@@ -33,17 +35,11 @@ export interface ChangesPage {
 
 export interface AllDocsRow {
   id: string;
-  value: { rev: string; deleted?: boolean };
-  doc?: EntryDoc & { _conflicts?: string[] };
+  key: string;
+  value?: { rev: string; deleted?: boolean };
+  error?: string;
+  doc?: EntryDoc | null;
 }
-
-export interface LocalDoc {
-  _id: string;
-  _rev?: string;
-  [field: string]: unknown;
-}
-
-export type DocLike = EntryDoc | LocalDoc;
 
 /** The running figures of one direction of replication. */
 export interface ReplicationInfo {
@@ -62,30 +58,32 @@ export interface Replication {
 }
 
 export interface ReplicationOptions {
-  live: boolean;
-  retry: boolean;
+  live: true;
+  retry: false;
   batch_size: number;
   batches_limit: number;
-  back_off_function: (delay: number) => number;
+  /** The position to start from; written as the replication's checkpoint. */
+  since?: number | string;
 }
 
 export interface LocalDatabase {
-  get(id: string): Promise<DocLike>;
+  get(id: string): Promise<EntryDoc>;
   get(id: string, options: { open_revs: 'all' }): Promise<{ ok?: EntryDoc; missing?: string }[]>;
-  put(doc: DocLike): Promise<WriteResult>;
-  bulkDocs(docs: DocLike[], options?: { new_edits: false }): Promise<WriteResult[]>;
+  bulkDocs(docs: object[], options: { new_edits: false }): Promise<WriteResult[]>;
   allDocs(options: {
-    include_docs: true;
-    conflicts: true;
-    limit: number;
+    keys?: string[];
+    include_docs?: boolean;
+    conflicts?: boolean;
+    limit?: number;
     startkey?: string;
     skip?: number;
-  }): Promise<{ rows: AllDocsRow[] }>;
+  }): Promise<{ rows: AllDocsRow[]; total_rows?: number }>;
   changes(options: {
     since: number | string;
     limit: number;
     include_docs?: boolean;
     style: 'all_docs';
+    return_docs?: boolean;
   }): Promise<ChangesPage>;
   info(): Promise<{ doc_count: number; update_seq: number | string }>;
   replicate: {
@@ -93,7 +91,6 @@ export interface LocalDatabase {
     from(remote: RemoteDatabase, options: ReplicationOptions): Replication;
   };
   destroy(): Promise<unknown>;
-  close(): Promise<unknown>;
 }
 
 export type RemoteDatabase = object;
@@ -115,18 +112,18 @@ function pouch(): PouchConstructor {
   return configured;
 }
 
-/** The local database beside the ledger store, on the `indexeddb` adapter (chosen once and kept). */
+/** The local replication database beside the ledger store, on the `indexeddb` adapter (chosen once and kept). */
 export function openLocalDatabase(name: string, adapter = 'indexeddb'): LocalDatabase {
   const Pouch = pouch();
   return new Pouch(name, { adapter, auto_compaction: true }) as LocalDatabase;
 }
 
-/** Adds an adapter (the tests use an in-memory one in Node). */
+/** Adds an adapter (a test may use an in-memory one). */
 export function addAdapter(plugin: unknown): void {
   configured = pouch().plugin(plugin);
 }
 
-/** The ledger's database on the server, reached through the page's own fetch with a login. */
+/** The ledger's database on the server, reached through the given fetch with a login. */
 export function openRemoteDatabase(
   url: string,
   username: string,
@@ -146,4 +143,20 @@ export function openRemoteDatabase(
   const info = remote.info.bind(remote);
   remote.info = () => info().catch(() => ({ db_name: '', update_seq: 0 }));
   return remote;
+}
+
+/** The HTTP status of a library error, if it has one. */
+export function errorStatus(error: unknown): number | undefined {
+  if (error && typeof error === 'object' && 'status' in error && typeof error.status === 'number') {
+    return error.status;
+  }
+  return undefined;
+}
+
+/** A write refused for lack of space (the browser's quota). */
+export function isQuotaError(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  const text = `${typeof name === 'string' ? name : ''} ${typeof message === 'string' ? message : ''}`;
+  return /quota/i.test(text);
 }

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type SyncServer, start } from '../../../scripts/sync-server/server.mjs';
-import { entryDocId, entryFields } from './mapping';
+import { type SyncServer, start } from '../../scripts/sync-server/server.mjs';
+import { doubleToBits, entryDocId } from '../../src/sync/engine/documents';
 import { entry, makePhone, settingsFor, summary, type TestPhone, waitFor } from './testPhone';
 
 let server: SyncServer;
@@ -120,7 +120,7 @@ describe('two phones on one ledger', { timeout: 30_000 }, () => {
     );
     const conflict = a.view()?.conflicts[0];
     expect(conflict?.winner.transaction?.description).toBe('edited on a');
-    expect(conflict?.others.map((o) => o.transaction)).toEqual([null]);
+    expect(conflict?.others.map((other) => other.transaction)).toEqual([null]);
     expect(b.view()?.conflicts[0]?.winner.rev).toBe(conflict?.winner.rev);
 
     // The delete is chosen on b: the entry goes on both and the conflict closes on both.
@@ -169,9 +169,14 @@ describe('a phone left and found again', { timeout: 60_000 }, () => {
     // As replication leaves it when the page closes before the entry was applied to the store.
     const arrived = {
       _id: entryDocId(201, 'otherphone'),
-      ...entryFields(entry(201, 2, 'arrived, not applied')),
+      _rev: '1-0123456789abcdef0123456789abcdef',
+      ts: 201,
+      amount: 2,
+      bits: doubleToBits(2),
+      description: 'arrived, not applied',
+      type: 'receive',
     };
-    expect((await a.localDb().put(arrived)).ok).toBe(true);
+    await a.localDb().bulkDocs([arrived], { new_edits: false });
     const again = a.reopen();
     await again.engine.resume();
     await waitFor(async () => (await again.stored()).length === 2, 'the arrived entry in the store');
@@ -192,7 +197,20 @@ describe('a phone left and found again', { timeout: 60_000 }, () => {
     await a.add(entry(301, 2, 'made while disconnected'));
     const settings = settingsFor(server.url, ledger, server.user.name);
     const checked = await a.engine.check(settings, server.user.password);
-    expect(checked).toMatchObject({ ok: true, value: { localCount: 2, remoteCount: 1, resumes: true } });
+    // Only the entry made while disconnected meets the question; the linked one resumes by revision.
+    expect(checked).toEqual({
+      ok: true,
+      value: {
+        localCount: 1,
+        remoteCount: 0,
+        alike: 0,
+        onlyHere: 1,
+        onlyServer: 0,
+        sameTimeDifferent: 0,
+        resumes: true,
+        ask: false,
+      },
+    });
     await connect(a, ledger);
     const b = makePhone('b');
     await connect(b, ledger);
@@ -259,16 +277,20 @@ describe('a phone left and found again', { timeout: 60_000 }, () => {
       'sending begun',
     );
     await restartable.stop();
-    await waitFor(() => a.view()?.status.kind === 'offline', 'a offline while the server is away');
+    await waitFor(
+      () => a.view()?.status.kind === 'serverDown',
+      'the server said to be down while it is away',
+    );
     restartable = await start({ port, dir: own });
-    a.setOnline(true);
+    // Asked again every few seconds: sync goes on at the first answer.
     await waitFor(() => upToDate(a), 'a up to date after the restart', 40_000);
     const b = makePhone('b');
     expect((await b.engine.connect(settings, restartable.user.password, 'merge')).ok).toBe(true);
     await waitFor(() => b.list().length === 3000, 'all entries on b', 40_000);
     expect(summary(b.list())).toEqual(summary(a.list()));
     const info = await restartable.request('GET', `/${restartable.ledger}`);
-    expect((info.json as { doc_count: number }).doc_count).toBe(3000);
+    // The entries and the ledger marker.
+    expect((info.json as { doc_count: number }).doc_count).toBe(3001);
     a.engine.close();
     b.engine.close();
     await restartable.stop();

@@ -1,0 +1,546 @@
+import { contentOf, deletionBody, type EntryContent, entryBody } from './docBody';
+import { request } from './idb';
+import type { LedgerChange } from './ledgerChanges';
+import { compareRank, type Placed, type PlacementSource, placeChanges, type Ranked } from './placement';
+import {
+  LINK_KEY_INDEX,
+  LINK_RANK_INDEX,
+  LINKS_STORE_NAME,
+  META_KEY,
+  META_STORE_NAME,
+  OUTBOX_STORE_NAME,
+  TX_STORE_NAME,
+} from './schema';
+import {
+  type DocBody,
+  entryDocId,
+  type Link,
+  nextRev,
+  type OutboxRow,
+  revHash,
+  type SyncMeta,
+} from './syncState';
+import { isTransaction, type Transaction } from './transaction';
+
+/** Requests issued before waiting for the last of them: keeps the page responsive on large writes. */
+const WRITE_CHUNK = 5000;
+/** Batches that add more links than this read the unlinked keys once instead of key by key. */
+const PRELOAD_UNLINKED_ABOVE = 512;
+
+/** What the batch decided for one document's link. */
+interface PlannedLink {
+  /** The final link; for a live one the key is set at commit, by placement. */
+  link: Link;
+  /** The record content of a live link. */
+  content: EntryContent | null;
+  /** The link as stored before the batch. */
+  stored: Link | null;
+  /** The link goes entirely (cut, or a creation withdrawn before it was sent). */
+  remove: boolean;
+  /** An unlinked record this link takes over (first connect), removed from its key at commit. */
+  fromUnlinkedKey?: number;
+}
+
+export function constraintError(message: string): DOMException {
+  return new DOMException(message, 'ConstraintError');
+}
+
+/**
+ * One write transaction of the ledger database: what it does to records, links, outbox and meta is
+ * first planned (reads see the database as it was before the batch, plus what the batch planned),
+ * then written at `commit`, placement included, in the same transaction. With no sync meta the
+ * plan holds plain record writes only.
+ */
+export class Journal {
+  readonly records: IDBObjectStore;
+  readonly links: IDBObjectStore;
+  readonly outboxStore: IDBObjectStore;
+  readonly metaStore: IDBObjectStore;
+  meta: SyncMeta | null = null;
+  private metaChanged = false;
+  readonly now: number;
+
+  private readonly planned = new Map<string, PlannedLink>();
+  private readonly outboxPlan = new Map<string, OutboxRow | null>();
+  /** Plain record writes (no live link involved), by key; null: delete. */
+  private readonly plain = new Map<number, Transaction | null>();
+  private clearAll = false;
+  private readonly unlinkedAdded = new Set<number>();
+  private readonly unlinkedRemoved = new Set<number>();
+  private takenKeys: Set<number> | null = null;
+  /** Stored links read on the way, by id. */
+  private readonly storedLinks = new Map<string, Link | null>();
+
+  constructor(tx: IDBTransaction, now: number) {
+    this.records = tx.objectStore(TX_STORE_NAME);
+    this.links = tx.objectStore(LINKS_STORE_NAME);
+    this.outboxStore = tx.objectStore(OUTBOX_STORE_NAME);
+    this.metaStore = tx.objectStore(META_STORE_NAME);
+    this.now = now;
+  }
+
+  /** The one extra read of every write: whether sync was ever used here. */
+  async begin(): Promise<this> {
+    const meta = await request(this.metaStore.get(META_KEY));
+    this.meta = meta && typeof meta === 'object' ? (meta as SyncMeta) : null;
+    return this;
+  }
+
+  get synced(): boolean {
+    return this.meta !== null;
+  }
+
+  get tracking(): boolean {
+    return this.meta?.tracking === true;
+  }
+
+  setMeta(meta: SyncMeta): void {
+    this.meta = meta;
+    this.metaChanged = true;
+  }
+
+  // ---- reads -------------------------------------------------------------------------------
+
+  /** Keeps a stored link read by the caller, so the plan knows what it was. */
+  remember(link: Link): void {
+    if (!this.storedLinks.has(link.id)) this.storedLinks.set(link.id, link);
+  }
+
+  /** The key a planned live link holds; final once `commit` ran. */
+  keyOf(id: string): number | undefined {
+    const plan = this.planned.get(id);
+    return plan && !plan.remove && !plan.link.deleted ? plan.link.key : undefined;
+  }
+
+  async storedLink(id: string): Promise<Link | null> {
+    if (this.storedLinks.has(id)) return this.storedLinks.get(id) ?? null;
+    const link = ((await request(this.links.get(id))) as Link | undefined) ?? null;
+    this.storedLinks.set(id, link);
+    return link;
+  }
+
+  /** The link of a document as the batch left it so far (null: none). */
+  async link(id: string): Promise<Link | null> {
+    const plan = this.planned.get(id);
+    if (plan) return plan.remove ? null : plan.link;
+    return this.storedLink(id);
+  }
+
+  /** The stored live link at a key, unless the batch already changed it. */
+  async liveLinkAt(key: number): Promise<Link | null> {
+    for (const plan of this.planned.values()) {
+      if (!plan.remove && !plan.link.deleted && plan.link.key === key) return plan.link;
+    }
+    const link = ((await request(this.links.index(LINK_KEY_INDEX).get(key))) as Link | undefined) ?? null;
+    if (!link) return null;
+    this.storedLinks.set(link.id, link);
+    const plan = this.planned.get(link.id);
+    if (plan) return plan.remove || plan.link.deleted ? null : plan.link;
+    return link;
+  }
+
+  async storedRecord(key: number): Promise<Transaction | null> {
+    const record = await request(this.records.get(key));
+    return isTransaction(record) ? record : null;
+  }
+
+  /** The record at a key as the batch left it so far. */
+  async recordAt(key: number): Promise<Transaction | null> {
+    if (this.plain.has(key)) return this.plain.get(key) ?? null;
+    for (const plan of this.planned.values()) {
+      if (!plan.remove && !plan.link.deleted && plan.link.key === key && plan.content)
+        return { ...plan.content, timestamp: key };
+    }
+    if (this.clearAll) return null;
+    return this.storedRecord(key);
+  }
+
+  async outboxRow(id: string): Promise<OutboxRow | null> {
+    if (this.outboxPlan.has(id)) return this.outboxPlan.get(id) ?? null;
+    return ((await request(this.outboxStore.get(id))) as OutboxRow | undefined) ?? null;
+  }
+
+  /** Whether any record holds the key (stored or planned). */
+  async keyTaken(key: number): Promise<boolean> {
+    if (this.takenKeys) return this.takenKeys.has(key);
+    if (this.plain.has(key)) return this.plain.get(key) !== null;
+    for (const plan of this.planned.values()) {
+      if (!plan.remove && !plan.link.deleted && plan.link.key === key) return true;
+    }
+    if (this.clearAll) return false;
+    return (await request(this.records.getKey(key))) !== undefined;
+  }
+
+  /** Reads every stored key once, for batches that look for many free keys. */
+  async loadTakenKeys(): Promise<void> {
+    if (this.takenKeys) return;
+    const keys = this.clearAll ? [] : ((await request(this.records.getAllKeys())) as number[]);
+    const taken = new Set(keys);
+    for (const [key, record] of this.plain) {
+      if (record) taken.add(key);
+      else taken.delete(key);
+    }
+    for (const plan of this.planned.values()) {
+      if (!plan.remove && !plan.link.deleted && plan.link.key !== undefined) taken.add(plan.link.key);
+    }
+    this.takenKeys = taken;
+  }
+
+  /** The smallest key at or above `from` that no record holds. */
+  async nextFreeKey(from: number): Promise<number> {
+    let key = from;
+    while (await this.keyTaken(key)) key += 1;
+    return key;
+  }
+
+  /** A document id for an entry created here, unused by any link of this phone. */
+  async freshId(created: number): Promise<string> {
+    const phoneId = this.meta?.phoneId ?? '';
+    for (let at = created; ; at++) {
+      const id = entryDocId(at, phoneId);
+      if (!this.planned.has(id) && !(await this.storedLink(id))) return id;
+    }
+  }
+
+  // ---- plans -------------------------------------------------------------------------------
+
+  private mark(key: number, record: Transaction | null): void {
+    if (this.takenKeys) {
+      if (record) this.takenKeys.add(key);
+      else this.takenKeys.delete(key);
+    }
+  }
+
+  /** A record without a live link: written (or removed) as it is. */
+  putPlain(record: Transaction, { unlinked = true } = {}): void {
+    const had = this.plain.get(record.timestamp);
+    this.plain.set(record.timestamp, record);
+    this.mark(record.timestamp, record);
+    if (unlinked && this.synced && had == null) {
+      this.unlinkedRemoved.delete(record.timestamp);
+      this.unlinkedAdded.add(record.timestamp);
+    }
+  }
+
+  deletePlain(key: number): void {
+    this.plain.set(key, null);
+    this.mark(key, null);
+    if (this.synced) {
+      this.unlinkedAdded.delete(key);
+      this.unlinkedRemoved.add(key);
+    }
+  }
+
+  /** Every record goes (delete all, replace); links are handled by the caller. */
+  clearRecords(): void {
+    this.clearAll = true;
+    this.plain.clear();
+    this.takenKeys = new Set();
+  }
+
+  private body(content: EntryContent | null, created: number): DocBody {
+    const by = this.meta?.phoneName ?? '';
+    return content ? entryBody(content, created, by, this.now) : deletionBody(created, by, this.now);
+  }
+
+  /** Queues a local change of a document on the revision it is at here; gives the new revision. */
+  private async queue(id: string, base: string | null, body: DocBody): Promise<string> {
+    const row = await this.outboxRow(id);
+    const parent = row ? row.rev : base;
+    const rev = nextRev(parent, body);
+    const revs = [revHash(rev), ...(row ? row.revs : base ? [revHash(base)] : [])];
+    const next: OutboxRow = { id, rev, revs, body, queuedAt: row?.queuedAt ?? this.now };
+    if (row?.sending) next.sending = true;
+    this.outboxPlan.set(id, next);
+    return rev;
+  }
+
+  private plan(link: Link, content: EntryContent | null, extra: Partial<PlannedLink> = {}): void {
+    const existing = this.planned.get(link.id);
+    const stored = existing ? existing.stored : (this.storedLinks.get(link.id) ?? null);
+    const plan: PlannedLink = { link, content, stored, remove: false, ...extra };
+    if (existing?.fromUnlinkedKey !== undefined && plan.fromUnlinkedKey === undefined)
+      plan.fromUnlinkedKey = existing.fromUnlinkedKey;
+    this.planned.set(link.id, plan);
+    if (this.takenKeys && link.key !== undefined && !link.deleted && !plan.remove)
+      this.takenKeys.add(link.key);
+  }
+
+  /** A new entry of this phone, linked to a new document (an outbox creation). */
+  async createLinked(record: Transaction): Promise<string> {
+    const created = record.timestamp;
+    const id = await this.freshId(created);
+    const content = contentOf(record);
+    const stored = await this.storedLink(id);
+    const rev = await this.queue(id, stored?.rev ?? null, this.body(content, created));
+    this.plan({ id, created, rev, key: created }, content);
+    return id;
+  }
+
+  /** A local edit of a linked entry (live, or a tombstone that comes back). */
+  async editLinked(link: Link, content: EntryContent): Promise<void> {
+    await this.storedLink(link.id);
+    const rev = await this.queue(link.id, link.rev, this.body(content, link.created));
+    const next: Link = { id: link.id, created: link.created, rev };
+    if (!link.deleted && link.key !== undefined) next.key = link.key;
+    this.plan(next, content);
+  }
+
+  /** A local deletion of a live linked entry: a tombstone, or nothing at all for a creation not yet sent. */
+  async deleteLinked(link: Link): Promise<void> {
+    await this.storedLink(link.id);
+    const row = await this.outboxRow(link.id);
+    if (row && !row.sending && row.revs.length === 1) {
+      this.outboxPlan.set(link.id, null);
+      this.plan(link, null, { remove: true });
+      return;
+    }
+    const rev = await this.queue(link.id, link.rev, this.body(null, link.created));
+    this.plan({ id: link.id, created: link.created, rev, deleted: true }, null);
+  }
+
+  /** The link and any outbox row go: nothing of this entry is ever sent. */
+  async cutLink(link: Link): Promise<void> {
+    await this.storedLink(link.id);
+    this.outboxPlan.set(link.id, null);
+    this.plan(link, null, { remove: true });
+  }
+
+  /** Withdraws a creation not handed to the sender yet; false when it may have been sent. */
+  async withdraw(link: Link): Promise<boolean> {
+    const row = await this.outboxRow(link.id);
+    if (!row || row.sending || row.revs.length !== 1) return false;
+    await this.cutLink(link);
+    return true;
+  }
+
+  /** An arriving revision: the entry as another phone left it (null content: deleted). */
+  async arrive(id: string, rev: string, created: number, content: EntryContent | null): Promise<void> {
+    const stored = await this.link(id);
+    if (!content) {
+      if (!stored) return;
+      this.plan({ id, created: stored.created, rev, deleted: true }, null);
+      return;
+    }
+    const next: Link = { id, created, rev };
+    if (stored && !stored.deleted && stored.created === created && stored.key !== undefined)
+      next.key = stored.key;
+    this.plan(next, content);
+  }
+
+  /** An unlinked record becomes linked to a document (first connect). */
+  async linkUnlinked(record: Transaction, link: { id: string; rev: string; created: number }): Promise<void> {
+    await this.storedLink(link.id);
+    this.unlinkedRemoved.add(record.timestamp);
+    this.unlinkedAdded.delete(record.timestamp);
+    this.plan({ id: link.id, created: link.created, rev: link.rev }, contentOf(record), {
+      fromUnlinkedKey: record.timestamp,
+    });
+  }
+
+  /** An unlinked record becomes a new document of this phone (first connect). */
+  async createFromUnlinked(record: Transaction): Promise<void> {
+    const created = record.timestamp;
+    const id = await this.freshId(created);
+    const stored = await this.storedLink(id);
+    const content = contentOf(record);
+    const rev = await this.queue(id, stored?.rev ?? null, this.body(content, created));
+    this.unlinkedRemoved.add(record.timestamp);
+    this.unlinkedAdded.delete(record.timestamp);
+    this.plan({ id, created, rev }, content, { fromUnlinkedKey: record.timestamp });
+  }
+
+  setOutbox(id: string, row: OutboxRow | null): void {
+    this.outboxPlan.set(id, row);
+  }
+
+  // ---- commit ------------------------------------------------------------------------------
+
+  private placementSource(preloaded: Set<number> | null): PlacementSource {
+    const linkIndex = this.links.index(LINK_KEY_INDEX);
+    const rankIndex = this.links.index(LINK_RANK_INDEX);
+    const memo = new Map<number, boolean>();
+    const remember = (link: Link) => {
+      if (!this.storedLinks.has(link.id)) this.storedLinks.set(link.id, link);
+    };
+    return {
+      keyBefore: async (rank) => {
+        const cursor = await request(
+          rankIndex.openCursor(IDBKeyRange.upperBound([rank.created, rank.id], true), 'prev'),
+        );
+        const link = cursor?.value as Link | undefined;
+        return link?.key ?? null;
+      },
+      from: async (rank, limit) => {
+        const links = (await request(
+          rankIndex.getAll(IDBKeyRange.lowerBound([rank.created, rank.id]), limit),
+        )) as Link[];
+        for (const link of links) remember(link);
+        return links as Placed[];
+      },
+      firstWithKeyAtLeast: async (key) => {
+        const cursor = await request(linkIndex.openCursor(IDBKeyRange.lowerBound(key)));
+        const link = cursor?.value as Link | undefined;
+        return link ? { id: link.id, created: link.created } : null;
+      },
+      unlinked: async (key) => {
+        if (this.unlinkedAdded.has(key)) return true;
+        if (this.unlinkedRemoved.has(key) || this.clearAll) return false;
+        if (preloaded) return preloaded.has(key);
+        const known = memo.get(key);
+        if (known !== undefined) return known;
+        // A record with a live link is never unlinked: it stays with its link, or goes with it.
+        let held = (await request(this.records.getKey(key))) !== undefined;
+        if (held) held = (await request(linkIndex.getKey(key))) === undefined;
+        if (this.plain.get(key) === null) held = false;
+        memo.set(key, held);
+        return held;
+      },
+    };
+  }
+
+  /** Unlinked keys as stored (records that no live link names). */
+  private async storedUnlinkedKeys(): Promise<Set<number>> {
+    const keys = (await request(this.records.getAllKeys())) as number[];
+    const live = (await request(this.links.index(LINK_KEY_INDEX).getAll())) as Link[];
+    const linked = new Set(live.map((link) => link.key));
+    const unlinked = new Set<number>();
+    for (const key of keys) if (!linked.has(key)) unlinked.add(key);
+    for (const [key, record] of this.plain) if (record === null) unlinked.delete(key);
+    return unlinked;
+  }
+
+  /** Writes the plan; gives the change the in-memory list takes. */
+  async commit(): Promise<LedgerChange> {
+    const placement = await this.place();
+    const removed = new Set<number>();
+    const put = new Map<number, Transaction>();
+    const moved: [number, number][] = [];
+    const writes: (() => IDBRequest)[] = [];
+
+    if (this.clearAll) writes.push(() => this.records.clear());
+    for (const [key, record] of this.plain) {
+      if (record === null) {
+        removed.add(key);
+        writes.push(() => this.records.delete(key));
+      }
+    }
+    for (const plan of this.planned.values()) {
+      const old = plan.stored && !plan.stored.deleted ? plan.stored.key : undefined;
+      const final = plan.remove || plan.link.deleted ? undefined : plan.link.key;
+      if (old !== undefined && old !== final && !this.clearAll) {
+        if (final !== undefined) moved.push([old, final]);
+        removed.add(old);
+        writes.push(() => this.records.delete(old));
+      }
+      if (plan.fromUnlinkedKey !== undefined && plan.fromUnlinkedKey !== final) {
+        const from = plan.fromUnlinkedKey;
+        if (final !== undefined) moved.push([from, final]);
+        removed.add(from);
+        writes.push(() => this.records.delete(from));
+      }
+    }
+    for (const move of placement.values()) {
+      if (this.planned.has(move.link.id)) continue;
+      const old = move.link.key as number;
+      moved.push([old, move.key]);
+      removed.add(old);
+      writes.push(() => this.records.delete(old));
+    }
+    for (const [, record] of this.plain) if (record) put.set(record.timestamp, record);
+    for (const plan of this.planned.values()) {
+      if (plan.remove || plan.link.deleted || plan.link.key === undefined || !plan.content) continue;
+      // A record linked where it is keeps its content: nothing to write.
+      if (plan.fromUnlinkedKey === plan.link.key && !plan.stored) continue;
+      put.set(plan.link.key, { ...plan.content, timestamp: plan.link.key });
+    }
+    for (const move of placement.values()) {
+      if (this.planned.has(move.link.id)) continue;
+      put.set(move.key, { ...move.record, timestamp: move.key });
+    }
+    for (const record of put.values()) writes.push(() => this.records.put(record));
+
+    // Links: every changed one leaves the unique key index first, then takes its final state.
+    for (const plan of this.planned.values()) {
+      if (plan.stored) writes.push(() => this.links.delete(plan.link.id));
+    }
+    for (const move of placement.values()) {
+      if (!this.planned.has(move.link.id)) writes.push(() => this.links.delete(move.link.id));
+    }
+    for (const plan of this.planned.values()) {
+      if (!plan.remove) writes.push(() => this.links.put(plan.link));
+    }
+    for (const move of placement.values()) {
+      if (!this.planned.has(move.link.id)) writes.push(() => this.links.put({ ...move.link, key: move.key }));
+    }
+    for (const [id, row] of this.outboxPlan) {
+      writes.push(() => (row ? this.outboxStore.put(row) : this.outboxStore.delete(id)));
+    }
+    if (this.metaChanged && this.meta) {
+      const meta = this.meta;
+      writes.push(() => this.metaStore.put(meta, META_KEY));
+    }
+    await issue(writes);
+    for (const key of put.keys()) removed.delete(key);
+    const change: LedgerChange = {
+      kind: 'batch',
+      put: [...put.values()].sort((a, b) => b.timestamp - a.timestamp),
+      removed: [...removed],
+    };
+    if (moved.length > 0) change.moved = moved;
+    return change;
+  }
+
+  /** Runs placement over what the batch changed; sets the final key of every planned live link. */
+  private async place(): Promise<Map<string, { link: Link; key: number; record: Transaction }>> {
+    const moves = new Map<string, { link: Link; key: number; record: Transaction }>();
+    if (!this.synced) return moves;
+    const added: Ranked[] = [];
+    const removedLinks = new Map<string, Ranked>();
+    for (const plan of this.planned.values()) {
+      const stored =
+        plan.stored && !plan.stored.deleted && plan.stored.key !== undefined ? plan.stored : null;
+      const live = !plan.remove && !plan.link.deleted;
+      const reranked = stored && live && compareRank(stored, plan.link) !== 0;
+      if (stored && (!live || reranked))
+        removedLinks.set(stored.id, { id: stored.id, created: stored.created });
+      if (live && (!stored || reranked)) added.push({ id: plan.link.id, created: plan.link.created });
+      if (live && stored && !reranked) plan.link.key = stored.key;
+    }
+    // A clear is used only where no live link stays (delete all, a replace while disconnected).
+    if (this.clearAll) return moves;
+    const unlinkedKeys = [...this.unlinkedAdded, ...this.unlinkedRemoved];
+    if (added.length === 0 && removedLinks.size === 0 && unlinkedKeys.length === 0) return moves;
+    const preloaded = added.length > PRELOAD_UNLINKED_ABOVE ? await this.storedUnlinkedKeys() : null;
+    const placed = await placeChanges(this.placementSource(preloaded), {
+      added,
+      removed: removedLinks,
+      unlinkedKeys,
+    });
+    const toRead: { link: Link; key: number }[] = [];
+    for (const [id, key] of placed) {
+      const plan = this.planned.get(id);
+      if (plan) {
+        plan.link.key = key;
+        continue;
+      }
+      const link = this.storedLinks.get(id);
+      if (link) toRead.push({ link, key });
+    }
+    const records = await Promise.all(toRead.map(({ link }) => this.storedRecord(link.key as number)));
+    toRead.forEach(({ link, key }, index) => {
+      const record = records[index];
+      if (record) moves.set(link.id, { link, key, record });
+    });
+    return moves;
+  }
+}
+
+/** Issues write requests in chunks, waiting for the last of each chunk before the next. */
+async function issue(writes: readonly (() => IDBRequest)[]): Promise<void> {
+  for (let at = 0; at < writes.length; at += WRITE_CHUNK) {
+    let last: IDBRequest | undefined;
+    for (const write of writes.slice(at, at + WRITE_CHUNK)) last = write();
+    if (last) await request(last);
+  }
+}

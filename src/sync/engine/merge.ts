@@ -1,0 +1,129 @@
+import type { LinkMergePlan } from '../../ledger/syncState';
+import type { Transaction } from '../../ledger/transaction';
+import { fail, ok, type Result } from '../../platform/result';
+import type { SyncFailure } from '../types';
+import { doubleToBits, type EntryDoc, isEntryId } from './documents';
+import type { Requester } from './http';
+import { type EntryContent, readDoc } from './recordRule';
+import { failureOfNoAnswer } from './serverCheck';
+
+/**
+ * The first-connect comparison of this phone's entries that are not linked to a document yet with
+ * the server's entries that this phone has no link to. An entry on each side with the same time,
+ * amount to the bit, description and type is one entry (alike): a Merge links the two and sends
+ * nothing, so a phone set up from another's backup merges without a double. The time compared is
+ * the creation time, or the key the server's entries would hold on a phone that has only them (a
+ * backup keeps the keys the same-millisecond rule gave). Alike pairs are counted as a multiset: two
+ * equal entries here and one there make one pair and one entry only here.
+ */
+
+export interface ServerEntry {
+  id: string;
+  rev: string;
+  created: number;
+  content: EntryContent;
+}
+
+export interface Comparison {
+  local: number;
+  remote: number;
+  alike: number;
+  /** Leftover pairs at one millisecond: kept as two entries. */
+  sameTimeDifferent: number;
+  plan: LinkMergePlan;
+}
+
+const contentKey = (c: EntryContent) => `${doubleToBits(c.amount)}|${c.type}|${c.description}`;
+
+/** The keys the same-millisecond rule gives these entries on a phone that holds only them. */
+function placedKeys(entries: readonly ServerEntry[]): Map<string, number> {
+  const ranked = [...entries].sort(
+    (a, b) => a.created - b.created || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+  );
+  const keys = new Map<string, number>();
+  let last = Number.NEGATIVE_INFINITY;
+  for (const entry of ranked) {
+    last = Math.max(entry.created, last + 1);
+    keys.set(entry.id, last);
+  }
+  return keys;
+}
+
+export function compareLedgers(unlinked: readonly Transaction[], remote: readonly ServerEntry[]): Comparison {
+  const waiting = new Map<string, Transaction[]>();
+  for (const record of unlinked) {
+    const key = `${record.timestamp}|${contentKey(record)}`;
+    const list = waiting.get(key);
+    if (list) list.push(record);
+    else waiting.set(key, [record]);
+  }
+  const link: LinkMergePlan['link'] = [];
+  const take = (at: number, entry: ServerEntry): boolean => {
+    const record = waiting.get(`${at}|${contentKey(entry.content)}`)?.pop();
+    if (!record) return false;
+    link.push({ key: record.timestamp, id: entry.id, rev: entry.rev, created: entry.created });
+    return true;
+  };
+  let left = remote.filter((entry) => !take(entry.created, entry));
+  if (left.length > 0) {
+    const placed = placedKeys(remote);
+    left = left.filter((entry) => {
+      const at = placed.get(entry.id) as number;
+      return at === entry.created || !take(at, entry);
+    });
+  }
+  const createKeys: number[] = [];
+  for (const list of waiting.values()) for (const record of list) createKeys.push(record.timestamp);
+
+  const hereAt = new Map<number, number>();
+  for (const key of createKeys) hereAt.set(key, (hereAt.get(key) ?? 0) + 1);
+  let sameTimeDifferent = 0;
+  const thereAt = new Map<number, number>();
+  for (const entry of left) thereAt.set(entry.created, (thereAt.get(entry.created) ?? 0) + 1);
+  for (const [at, count] of thereAt) sameTimeDifferent += Math.min(count, hereAt.get(at) ?? 0);
+
+  return {
+    local: unlinked.length,
+    remote: remote.length,
+    alike: link.length,
+    sameTimeDifferent,
+    plan: { link, createKeys: createKeys.sort((a, b) => a - b), removeUnlinked: false },
+  };
+}
+
+/**
+ * The server's live entries that pass the record rule and are not linked here, read in pages
+ * (each within the step's time limit).
+ */
+export async function readServerEntries(
+  request: Requester,
+  db: string,
+  linked: (id: string) => boolean,
+  signal?: AbortSignal,
+  pageSize = 5000,
+): Promise<Result<ServerEntry[], SyncFailure>> {
+  const entries: ServerEntry[] = [];
+  let after: string | null = null;
+  for (;;) {
+    const query = new URLSearchParams({ include_docs: 'true', limit: String(pageSize) });
+    if (after !== null) {
+      query.set('startkey', JSON.stringify(after));
+      query.set('skip', '1');
+    }
+    const answer = await request(`${db}/_all_docs?${query}`, { signal });
+    if (!answer.ok) return fail(failureOfNoAnswer(answer.error));
+    const rows = (answer.body as { rows?: { id: string; doc?: EntryDoc }[] } | undefined)?.rows;
+    if (answer.status !== 200 || !Array.isArray(rows))
+      return fail(answer.status === 404 ? 'noLedger' : 'other');
+    for (const row of rows) {
+      const doc = row.doc;
+      if (!doc?._rev || !isEntryId(row.id) || linked(row.id)) continue;
+      const reading = readDoc(doc);
+      if (reading.ok && !reading.deleted) {
+        entries.push({ id: row.id, rev: doc._rev, created: reading.created, content: reading.content });
+      }
+    }
+    if (rows.length < pageSize) return ok(entries);
+    after = rows[rows.length - 1]?.id ?? null;
+  }
+}

@@ -1,0 +1,345 @@
+import type { EntryRef } from '../../ledger/entryRef';
+import type { LedgerChange } from '../../ledger/ledgerChanges';
+import type { LedgerStore } from '../../ledger/store';
+import type { Link, SyncState } from '../../ledger/syncState';
+import type { Transaction } from '../../ledger/transaction';
+import type { ConflictVersion, SyncFailure, UnsentEntry } from '../types';
+import { createApplier } from './applier';
+import { documentsOutOfStep } from './comparison';
+import type { Conflicts } from './conflicts';
+import { type FirstPullState, runFirstPull } from './firstPull';
+import type { Requester } from './http';
+import { createSender } from './outbox';
+import type { LocalDatabase, RemoteDatabase } from './pouch';
+import type { RuleProblem } from './recordRule';
+import { createReplication, PROBE_MS, type Stop } from './replication';
+import type { StatusBoard } from './status';
+
+/**
+ * The running sync of one ledger while this copy of the app holds the lock: the first pull where
+ * one is due, the full comparison after a gap, then the sender, the applier and the conflicts in
+ * ONE queue (so an arrival is never applied between a change's write into the local database and
+ * its settling in the ledger), beside the live replication.
+ */
+
+export const STORAGE_RETRY_MS = 30_000;
+
+export interface SessionOptions {
+  state: SyncState;
+  ledger: LedgerStore;
+  local: () => LocalDatabase;
+  remote: () => RemoteDatabase;
+  request: Requester;
+  db: string;
+  marker: () => string | null;
+  holding: () => boolean;
+  isOnline: () => boolean;
+  timers: { setTimeout(run: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
+  log: Pick<Console, 'info' | 'warn' | 'error'>;
+  board: StatusBoard;
+  conflicts: Conflicts;
+  /** The ledger took these arrivals (or a conflict choice): the in-memory list follows. */
+  applied: (change: LedgerChange) => void;
+  refused: (refused: { id: string; problem: RuleProblem }[], passed: string[]) => void;
+  unsent: (entries: UnsentEntry[]) => void;
+  emit: () => void;
+}
+
+type Link1 = SyncState & { link?: (id: string) => Promise<Link | null> };
+
+export function createSession(options: SessionOptions) {
+  const { state, board, log, timers } = options;
+  const { facts } = board;
+  let alive = true;
+  let queue: Promise<unknown> = Promise.resolve();
+  let sendQueued = false;
+  let applyQueued = false;
+  let pulling = false;
+  let retryTimer: unknown = null;
+  let pullBase = 0;
+  let pushBase = 0;
+  let positionsGiven = false;
+  let replicating = false;
+  const holding = () => alive && options.holding();
+
+  const sender = createSender({
+    state,
+    local: options.local,
+    holding,
+    log,
+    sent: (rows) => applier.sent(rows),
+    unsent: options.unsent,
+  });
+
+  const applier = createApplier({
+    state,
+    local: options.local,
+    holding,
+    applied: (change) => {
+      board.changed();
+      options.applied(change);
+    },
+    refused: options.refused,
+    conflicting: (ids) => options.conflicts.inspect(ids),
+  });
+
+  const replication = createReplication({
+    local: options.local,
+    remote: options.remote,
+    request: options.request,
+    db: options.db,
+    marker: options.marker,
+    isOnline: options.isOnline,
+    timers,
+    log,
+    listener: {
+      started() {
+        board.setPhase({ kind: 'live' });
+        facts.pushIdle = false;
+        facts.pullIdle = false;
+        pullBase = facts.pulled;
+        pushBase = facts.pushed;
+        options.emit();
+      },
+      progress(direction, count, pending) {
+        if (direction === 'pull') {
+          facts.pulled = pullBase + count;
+          facts.pending = pending;
+          facts.pullIdle = false;
+          scheduleApply();
+        } else {
+          facts.pushed = pushBase + count;
+          facts.pushIdle = false;
+          board.changed();
+        }
+        options.emit();
+      },
+      idle(direction) {
+        if (direction === 'pull') facts.pullIdle = true;
+        else facts.pushIdle = true;
+        if (facts.pullIdle && facts.pushIdle && positionsGiven) {
+          // Both replications have written the positions given as their checkpoints.
+          positionsGiven = false;
+          void state.setMeta({ pullSince: null, pushSince: null }).catch((error: unknown) => {
+            log.warn('Sync: the replication positions could not be cleared:', error);
+          });
+        }
+        if (direction === 'pull') scheduleApply();
+        options.emit();
+      },
+      unreachable(online) {
+        board.setPhase({ kind: online ? 'serverDown' : 'offline' });
+        options.emit();
+      },
+      stopped(reason: Stop) {
+        if (reason === 'storage') board.setPhase({ kind: 'storageFull', notStored: 0 });
+        else board.setPhase({ kind: 'stopped', reason: reason as SyncFailure });
+        options.emit();
+      },
+    },
+  });
+
+  function enqueue(task: () => Promise<void>): Promise<void> {
+    const run = queue.then(() => (alive ? task() : undefined));
+    queue = run.catch((error: unknown) => {
+      log.error('Sync: a step failed; the ledger and the sync database are compared again shortly.', error);
+      void state.setMeta({ gap: true }).catch(() => undefined);
+      retryLater(PROBE_MS);
+    });
+    return run;
+  }
+
+  function retryLater(ms: number) {
+    if (!alive || retryTimer !== null) return;
+    retryTimer = timers.setTimeout(() => {
+      retryTimer = null;
+      if (alive) begin();
+    }, ms);
+  }
+
+  async function refreshOutbox() {
+    facts.outbox = (await state.counts()).outbox;
+  }
+
+  function scheduleSend() {
+    if (sendQueued) return;
+    sendQueued = true;
+    void enqueue(async () => {
+      sendQueued = false;
+      if (pulling) return; // the outbox waits for the first pull; it goes right after it
+      const written = await sender.flush();
+      if (written === null) return;
+      if (written > 0) {
+        facts.queued += written;
+        facts.pushIdle = false;
+        board.changed();
+      }
+      const recheck = await applier.recheck();
+      if (recheck === 'full') storageFull(0);
+      await refreshOutbox();
+      options.emit();
+    });
+  }
+
+  function storageFull(notStored: number) {
+    board.setPhase({ kind: 'storageFull', notStored });
+    options.emit();
+    retryLater(STORAGE_RETRY_MS);
+  }
+
+  function scheduleApply() {
+    if (applyQueued) return;
+    applyQueued = true;
+    facts.applying = true;
+    void enqueue(async () => {
+      applyQueued = false;
+      const run = await applier.run();
+      facts.applying = false;
+      if (run.kind === 'full') storageFull(run.notStored);
+      options.emit();
+    });
+  }
+
+  async function firstPull(start: FirstPullState): Promise<boolean> {
+    pulling = true;
+    try {
+      const outcome = await runFirstPull(start, {
+        request: options.request,
+        db: options.db,
+        local: options.local(),
+        state,
+        holding,
+        progress: (read, total) => {
+          board.setPhase({ kind: 'firstPull', read, total });
+          options.emit();
+        },
+        applied: (change) => {
+          board.changed();
+          options.applied(change);
+        },
+        refused: options.refused,
+        conflicting: (ids) => options.conflicts.inspect(ids),
+      });
+      if (!outcome.ok) {
+        if (outcome.error === 'unreachable' || outcome.error === 'timeout') {
+          board.setPhase({ kind: options.isOnline() ? 'serverDown' : 'offline' });
+          retryLater(PROBE_MS);
+        } else {
+          board.setPhase({ kind: 'stopped', reason: outcome.error });
+        }
+        options.emit();
+        return false;
+      }
+      if (outcome.value.kind === 'full') {
+        storageFull(Math.max(0, start.total - start.read));
+        return false;
+      }
+      if (outcome.value.kind === 'stopped') return false;
+      const { pullSince, pushSince } = outcome.value;
+      await state.setMeta({ firstPull: null, pullSince, pushSince });
+      applier.reset();
+      return true;
+    } finally {
+      pulling = false;
+    }
+  }
+
+  /** The whole start: first pull or comparison where due, what waits, then live replication. */
+  function begin() {
+    replicating = false;
+    replication.stop();
+    void enqueue(async () => {
+      if (!holding()) return;
+      board.setPhase({ kind: 'starting' });
+      options.emit();
+      const meta = await state.meta();
+      if (!meta) return;
+      const pending = meta.firstPull as FirstPullState | null | undefined;
+      if (pending && !(await firstPull(pending))) return;
+      if (meta.gap) {
+        const ids = await documentsOutOfStep(state, options.local());
+        if (ids.length > 0) log.info(`Sync: ${ids.length} document(s) applied again after a gap.`);
+        const outcome = await applier.applyIds(ids);
+        if (outcome === 'full') return storageFull(ids.length);
+        if (outcome === 'stopped') return;
+        await state.setMeta({ gap: false });
+      }
+      await refreshOutbox();
+      const after = await state.meta();
+      const pullSince = after?.pullSince as number | string | null | undefined;
+      const pushSince = after?.pushSince as number | string | null | undefined;
+      positionsGiven = pullSince != null || pushSince != null;
+      replicating = true;
+      replication.start({ pullSince: pullSince ?? undefined, pushSince: pushSince ?? undefined });
+      scheduleSend();
+      scheduleApply();
+      const known = Array.isArray(after?.conflicts) ? (after.conflicts as string[]) : [];
+      if (known.length > 0) void enqueue(() => options.conflicts.inspect(known));
+    });
+  }
+
+  async function linkOf(id: string): Promise<Link | null> {
+    const withLink = state as Link1;
+    if (withLink.link) return withLink.link(id);
+    for (let after: string | null = null; ; ) {
+      const page = await state.links(after, 5000);
+      const found = page.find((link) => link.id === id);
+      if (found) return found;
+      if (page.length < 5000) return null;
+      after = page[page.length - 1]?.id ?? null;
+    }
+  }
+
+  /** Writes a person's choice through the ledger, over the entry wherever its key now is. */
+  async function writeChoice(id: string, chosen: ConflictVersion): Promise<void> {
+    const link = await linkOf(id);
+    if (!link || link.key === undefined) throw new Error(`No live entry for ${id}.`);
+    const ref: EntryRef = { key: link.key, id };
+    if (chosen.transaction === null) {
+      await options.ledger.deleteTransactionDB(link.key, ref);
+      options.applied({ kind: 'batch', put: [], removed: [link.key] });
+      return;
+    }
+    const record: Transaction = { ...chosen.transaction, timestamp: link.key };
+    const key = await options.ledger.updateTransactionDB(record, ref);
+    options.applied({ kind: 'batch', put: [{ ...record, timestamp: key }], removed: [] });
+  }
+
+  return {
+    start: begin,
+    stop() {
+      alive = false;
+      replication.stop();
+      if (retryTimer !== null) timers.clearTimeout(retryTimer);
+      retryTimer = null;
+    },
+    /** Settles the running step (Disconnect, another Connect). */
+    idle: () => queue.then(() => undefined),
+    /** A change this phone stored (any copy): the outbox has more. */
+    localChange() {
+      scheduleSend();
+    },
+    networkChanged(online: boolean) {
+      if (online) {
+        if (replicating) replication.retryNow();
+        else begin();
+      } else {
+        replication.stop();
+        board.setPhase({ kind: 'offline' });
+        options.emit();
+      }
+    },
+    resolve(id: string, rev: string): Promise<boolean> {
+      let done = false;
+      return enqueue(async () => {
+        done = await options.conflicts.resolve(id, rev, (chosen) => writeChoice(id, chosen));
+      }).then(() => {
+        scheduleSend();
+        scheduleApply();
+        return done;
+      });
+    },
+  };
+}
+
+export type Session = ReturnType<typeof createSession>;
