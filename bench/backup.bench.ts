@@ -64,7 +64,7 @@ test(`backup, CSV export and restore of ${N.toLocaleString('en-US')} entries`, a
       await page.evaluate(
         () =>
           new Promise<void>((resolve, reject) => {
-            const request = indexedDB.open('MizanorDB_v7_Local', 1);
+            const request = indexedDB.open('MizanorDB_v7_Local');
             request.onsuccess = () => {
               const tx = request.result.transaction('transactions_v7_local', 'readwrite');
               tx.objectStore('transactions_v7_local').clear();

@@ -20,7 +20,7 @@ export async function replaceLedger(page: Page, records: SeedRecord[], settings:
       localStorage.clear();
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('MizanorDB_v7_Local', 1);
+        const request = indexedDB.open('MizanorDB_v7_Local');
         request.onupgradeneeded = () => {
           if (!request.result.objectStoreNames.contains('transactions_v7_local')) {
             request.result.createObjectStore('transactions_v7_local', { keyPath: 'timestamp' });
@@ -63,7 +63,7 @@ export async function seedLedger(
       localStorage.setItem('organizationName_v7', 'Bench Store');
       localStorage.setItem('welcomeMessageShown_v7', 'true');
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('MizanorDB_v7_Local', 1);
+        const request = indexedDB.open('MizanorDB_v7_Local');
         request.onupgradeneeded = () => {
           if (!request.result.objectStoreNames.contains('transactions_v7_local')) {
             request.result.createObjectStore('transactions_v7_local', { keyPath: 'timestamp' });
@@ -104,7 +104,7 @@ export async function seedLedger(
 export async function expectedTotals(page: Page) {
   return page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve) => {
-      const request = indexedDB.open('MizanorDB_v7_Local', 1);
+      const request = indexedDB.open('MizanorDB_v7_Local');
       request.onsuccess = () => resolve(request.result);
     });
     const all = await new Promise<{ amount: number; type: string; timestamp: number }[]>((resolve) => {

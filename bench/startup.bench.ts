@@ -19,7 +19,7 @@ for (const n of [10_000, 100_000]) {
       const bare = await page.evaluate(async () => {
         const t0 = performance.now();
         const db = await new Promise<IDBDatabase>((resolve) => {
-          const request = indexedDB.open('MizanorDB_v7_Local', 1);
+          const request = indexedDB.open('MizanorDB_v7_Local');
           request.onsuccess = () => resolve(request.result);
         });
         await new Promise((resolve) => {

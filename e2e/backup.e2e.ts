@@ -6,7 +6,7 @@ import { expect, SET_UP, type StoredRecord, seedSettings, storedRecords, test } 
 async function seedRecords(page: Page, n: number): Promise<StoredRecord[]> {
   return page.evaluate(async (count) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('MizanorDB_v7_Local', 1);
+      const request = indexedDB.open('MizanorDB_v7_Local');
       request.onupgradeneeded = () =>
         request.result.createObjectStore('transactions_v7_local', { keyPath: 'timestamp' });
       request.onsuccess = () => resolve(request.result);

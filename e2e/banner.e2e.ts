@@ -41,7 +41,7 @@ type Code = keyof typeof TEXTS;
 
 async function seedLedger(page: Page, transactions: Transaction[]) {
   await page.addInitScript((records) => {
-    const request = indexedDB.open('MizanorDB_v7_Local', 1);
+    const request = indexedDB.open('MizanorDB_v7_Local');
     request.onupgradeneeded = () => {
       const store = request.result.createObjectStore('transactions_v7_local', { keyPath: 'timestamp' });
       for (const record of records) store.put(record);

@@ -95,7 +95,7 @@ export interface StoredRecord {
 export async function storedRecords(page: Page): Promise<StoredRecord[]> {
   return page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('MizanorDB_v7_Local', 1);
+      const request = indexedDB.open('MizanorDB_v7_Local');
       request.onupgradeneeded = () =>
         request.result.createObjectStore('transactions_v7_local', { keyPath: 'timestamp' });
       request.onsuccess = () => resolve(request.result);

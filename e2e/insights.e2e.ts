@@ -70,7 +70,7 @@ async function seedLedger(page: Page, transactions: Seeded[]) {
   await page.addInitScript((records) => {
     if (sessionStorage.getItem('__ledgerSeeded')) return;
     sessionStorage.setItem('__ledgerSeeded', '1');
-    const request = indexedDB.open('MizanorDB_v7_Local', 1);
+    const request = indexedDB.open('MizanorDB_v7_Local');
     request.onupgradeneeded = () => {
       const store = request.result.createObjectStore('transactions_v7_local', { keyPath: 'timestamp' });
       for (const record of records) store.put(record);

@@ -7,7 +7,7 @@ const NOW = Date.now();
 /** Writes the records into the ledger store before the app first opens it, as an earlier run would have. */
 async function seedLedger(page: Page, transactions: Transaction[]) {
   await page.addInitScript((records) => {
-    const request = indexedDB.open('MizanorDB_v7_Local', 1);
+    const request = indexedDB.open('MizanorDB_v7_Local');
     request.onupgradeneeded = () => {
       const store = request.result.createObjectStore('transactions_v7_local', { keyPath: 'timestamp' });
       for (const record of records) store.put(record);

@@ -35,7 +35,7 @@ async function openApp(page: Page, language: 'en' | 'ur', transactions: Transact
       live.delete(url);
       revoke(url);
     };
-    const request = indexedDB.open('MizanorDB_v7_Local', 1);
+    const request = indexedDB.open('MizanorDB_v7_Local');
     request.onupgradeneeded = () => {
       const store = request.result.createObjectStore('transactions_v7_local', { keyPath: 'timestamp' });
       for (const record of records) store.put(record);

@@ -24,7 +24,7 @@ async function holdRequests(page: Page, file: RegExp) {
 
 async function seedLedger(page: Page, transactions: Transaction[]) {
   await page.addInitScript((records) => {
-    const request = indexedDB.open('MizanorDB_v7_Local', 1);
+    const request = indexedDB.open('MizanorDB_v7_Local');
     request.onupgradeneeded = () => {
       const store = request.result.createObjectStore('transactions_v7_local', { keyPath: 'timestamp' });
       for (const record of records) store.put(record);

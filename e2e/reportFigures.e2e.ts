@@ -63,7 +63,7 @@ async function seed(page: Page, records: Seed[], language: Lang) {
     appLanguage_v7: language,
   });
   await page.addInitScript((list) => {
-    const request = indexedDB.open('MizanorDB_v7_Local', 1);
+    const request = indexedDB.open('MizanorDB_v7_Local');
     request.onupgradeneeded = () => {
       const store = request.result.createObjectStore('transactions_v7_local', { keyPath: 'timestamp' });
       for (const record of list) store.put(record);

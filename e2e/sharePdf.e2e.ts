@@ -18,7 +18,7 @@ async function seedNineEntries(page: Page) {
     timestamp: now - (9 - i) * HOUR,
   }));
   await page.addInitScript((list) => {
-    const request = indexedDB.open('MizanorDB_v7_Local', 1);
+    const request = indexedDB.open('MizanorDB_v7_Local');
     request.onupgradeneeded = () => {
       const store = request.result.createObjectStore('transactions_v7_local', { keyPath: 'timestamp' });
       for (const record of list) store.put(record);

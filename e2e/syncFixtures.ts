@@ -115,7 +115,7 @@ function watchPage(page: Page, errors: string[]) {
 export async function seedRecords(page: Page, records: StoredRecord[]) {
   await page.evaluate(async (list) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('MizanorDB_v7_Local', 1);
+      const request = indexedDB.open('MizanorDB_v7_Local');
       request.onupgradeneeded = () =>
         request.result.createObjectStore('transactions_v7_local', { keyPath: 'timestamp' });
       request.onsuccess = () => resolve(request.result);

@@ -27,7 +27,7 @@ async function seedDevice(page: Page, settings: Record<string, string>, transact
     async ({ values, records }) => {
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
       await new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open('MizanorDB_v7_Local', 1);
+        const request = indexedDB.open('MizanorDB_v7_Local');
         request.onupgradeneeded = () => {
           if (!request.result.objectStoreNames.contains('transactions_v7_local')) {
             request.result.createObjectStore('transactions_v7_local', { keyPath: 'timestamp' });
@@ -58,7 +58,7 @@ async function readStore(page: Page): Promise<StoredTransaction[]> {
   return page.evaluate(
     () =>
       new Promise<StoredTransaction[]>((resolve, reject) => {
-        const request = indexedDB.open('MizanorDB_v7_Local', 1);
+        const request = indexedDB.open('MizanorDB_v7_Local');
         request.onerror = () => reject(request.error);
         request.onsuccess = () => {
           const db = request.result;

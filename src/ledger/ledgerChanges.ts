@@ -56,16 +56,32 @@ export function mergeIntoList(
   const keys = new Set<number>(removed);
   for (const key of incoming.keys()) keys.add(key);
   const order = [...keys].sort((a, b) => b - a);
-  const out: Transaction[] = [];
+  // First where each changed key's records sit, and so the exact size; then one copy by index.
+  const starts = new Int32Array(order.length);
+  const ends = new Int32Array(order.length);
+  let size = list.length + incoming.size;
   let at = 0;
-  for (const key of order) {
-    const stop = firstAtOrBelow(list, key, at);
-    for (; at < stop; at++) out.push(list[at] as Transaction);
-    while (at < list.length && (list[at] as Transaction).timestamp === key) at++;
-    const record = incoming.get(key);
-    if (record) out.push(record);
+  for (let k = 0; k < order.length; k++) {
+    const key = order[k] as number;
+    const start = firstAtOrBelow(list, key, at);
+    let end = start;
+    while (end < list.length && (list[end] as Transaction).timestamp === key) end++;
+    starts[k] = start;
+    ends[k] = end;
+    size -= end - start;
+    at = end;
   }
-  for (; at < list.length; at++) out.push(list[at] as Transaction);
+  const out = new Array<Transaction>(size);
+  let written = 0;
+  at = 0;
+  for (let k = 0; k < order.length; k++) {
+    const start = starts[k] as number;
+    for (let i = at; i < start; i++) out[written++] = list[i] as Transaction;
+    const record = incoming.get(order[k] as number);
+    if (record) out[written++] = record;
+    at = ends[k] as number;
+  }
+  for (let i = at; i < list.length; i++) out[written++] = list[i] as Transaction;
   return out;
 }
 

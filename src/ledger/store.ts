@@ -266,7 +266,11 @@ export function createLedgerStore(
       return { link: null, key: ref.key, gone: true };
     }
     const at = ref?.key ?? key;
-    return { link: await journal.liveLinkAt(at), key: at, gone: false };
+    const link = await journal.liveLinkAt(at);
+    // The ref named an unlinked record; a linked entry at its key now is not known to be that one
+    // (the record may have gone and an arriving entry taken the key): never act on it.
+    if (ref && link) return { link: null, key: at, gone: true };
+    return { link, key: at, gone: false };
   }
 
   async function addTransactionDB(transaction: Transaction, options: AddOptions = {}): Promise<number> {

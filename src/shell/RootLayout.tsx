@@ -13,6 +13,7 @@ import { syncGateTexts } from '../sync/texts';
 import type { AppState } from './appState';
 import { Message } from './Banner';
 import type { Log } from './context';
+import { LedgerUnavailablePage } from './LedgerUnavailablePage';
 import { OfflinePage } from './OfflinePage';
 import type { AppOperations } from './operations';
 import { PageErrorBoundary } from './PageErrorBoundary';
@@ -48,7 +49,8 @@ export interface RootLayoutProps {
 function listedUnderEdit(state: AppState) {
   const shown = state.transactionToEdit;
   if (!shown) return null;
-  return state.transactions.find((t) => t.timestamp === shown.timestamp) ?? null;
+  const key = state.editedEntryKey ?? shown.timestamp;
+  return state.transactions.find((t) => t.timestamp === key) ?? null;
 }
 
 /** Everything on screen, in its fixed order; the page is rebuilt whenever its identity changes. */
@@ -65,6 +67,10 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
       case 'initialLanguage':
         // Drawn in its own layer above everything (see below); the page stays empty meanwhile.
         return null;
+      case 'ledgerUnavailable':
+        return (
+          <LedgerUnavailablePage language={language} reason={state.ledgerUnavailable ?? 'newerVersion'} />
+        );
       case 'offline':
         return <OfflinePage language={language} />;
       case 'setup':

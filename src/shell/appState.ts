@@ -1,5 +1,6 @@
 import type { Language } from '../i18n/language';
 import type { Theme } from '../i18n/theme';
+import type { LedgerUnavailable } from '../ledger/store';
 import type { Transaction, TransactionType } from '../ledger/transaction';
 import type { ReportPage } from '../reports/reportPage';
 import type { BackupTask, RestorePreview } from '../screens/backup/types';
@@ -37,6 +38,10 @@ export interface AppState {
   isDeleteAllModalOpen: boolean;
   isEditModalOpen: boolean;
   transactionToEdit: Transaction | null;
+  /** Where the entry in the edit dialog sits now: it may move when another phone's entry shares its millisecond. */
+  editedEntryKey: number | null;
+  /** The ledger database cannot be used by this copy of the app (a newer version holds it): only a reload helps. */
+  ledgerUnavailable: LedgerUnavailable | null;
   showUserManualModal: boolean;
   isPrivacyPolicyOpen: boolean;
   isLanguageModalOpen: boolean;
@@ -84,6 +89,8 @@ export const initialAppState: AppState = {
   isDeleteAllModalOpen: false,
   isEditModalOpen: false,
   transactionToEdit: null,
+  editedEntryKey: null,
+  ledgerUnavailable: null,
   showUserManualModal: false,
   isPrivacyPolicyOpen: false,
   isLanguageModalOpen: false,

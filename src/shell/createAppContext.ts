@@ -32,6 +32,8 @@ export function createAppContext(platform: Platform, overrides: Partial<AppServi
   const store = createAppStore(initial);
   persistSettingsOnChange(store, settings);
   const sync = createLedgerSync(store);
+  // A newer version of the app holds the ledger database: every screen gives way to the notice.
+  ledger.onUnavailable((reason) => store.update({ ledgerUnavailable: reason }));
 
   const ctx: AppContext = {
     store,

@@ -172,7 +172,30 @@ describe('startLedgerBroadcast', () => {
     const a = createCopy(new IDBFactory());
     startLedgerBroadcast(a.ctx, hub.factory);
     a.ctx.applyLedgerChange(change);
-    expect(hub.posted).toEqual([{ type: 'ledger-changed', from: expect.any(String) }]);
+    expect(hub.posted).toEqual([{ type: 'ledger-changed', from: expect.any(String), change }]);
+  });
+
+  it('applies the change another copy accepted without reading the ledger, moves included', async () => {
+    const indexedDB = new IDBFactory();
+    await seedLedger(indexedDB, [sale, tea]);
+    const hub = createChannelHub();
+    const a = createCopy(indexedDB);
+    const b = createCopy(indexedDB);
+    await b.ctx.ops.loadApplicationDataAndSettings();
+    startLedgerBroadcast(a.ctx, hub.factory);
+    startLedgerBroadcast(b.ctx, hub.factory);
+    const moved = { ...sale, timestamp: sale.timestamp + 1 };
+    const theirs = { ...tea, description: 'Arrived', timestamp: sale.timestamp };
+    a.ctx.applyLedgerChange({
+      kind: 'batch',
+      put: [moved, theirs],
+      removed: [],
+      moved: [[sale.timestamp, moved.timestamp]],
+    });
+    await settle();
+    expect(b.ctx.getState().transactions).toEqual([tea, moved, theirs]);
+    expect(b.ledger.getAllTransactionsDB).toHaveBeenCalledTimes(1);
+    expect(hub.posted).toHaveLength(1);
   });
 
   it('announces on request (after a restore) and stops when asked', async () => {

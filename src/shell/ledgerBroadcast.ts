@@ -1,3 +1,4 @@
+import type { LedgerChange } from '../ledger/ledgerChanges';
 import type { AppContext } from './context';
 
 /** The channel on which the copies of the app (tabs, windows) of one origin tell each other of changes. */
@@ -13,19 +14,26 @@ export interface BroadcastChannelLike {
 
 export type ChannelFactory = (name: string) => BroadcastChannelLike | null;
 
-/** The one message: "the store changed, read it again". It carries no records on purpose. */
+/**
+ * The one message: "the store accepted this change" (the other copies apply it to their lists as it
+ * is), or without a change, "the store changed, read it again" (a restore, which replaces the list
+ * by a read).
+ */
 export interface LedgerChangedMessage {
   type: 'ledger-changed';
   from: string;
+  change?: LedgerChange;
 }
 
+const CHANGE_KINDS = new Set(['add', 'edit', 'delete', 'deleteAll', 'batch']);
+
 function isLedgerChangedMessage(value: unknown): value is LedgerChangedMessage {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    (value as { type?: unknown }).type === 'ledger-changed' &&
-    typeof (value as { from?: unknown }).from === 'string'
-  );
+  if (typeof value !== 'object' || value === null) return false;
+  const message = value as { type?: unknown; from?: unknown; change?: unknown };
+  if (message.type !== 'ledger-changed' || typeof message.from !== 'string') return false;
+  if (message.change === undefined) return true;
+  const change = message.change as { kind?: unknown } | null;
+  return typeof change === 'object' && change !== null && CHANGE_KINDS.has(change.kind as string);
 }
 
 /** The runtime's BroadcastChannel, where it has one. */
@@ -52,11 +60,12 @@ export function announceLedgerChanged(ctx: AppContext): void {
 
 /**
  * Keeps this copy's list in step with the others: every change this copy's store accepted is
- * announced, and an announcement from another copy makes this one read the store again through the
- * same path as the start-up read, which keeps changes accepted here meanwhile. Only the list is
- * replaced; screen, filters and open forms live in other fields and stay as they are. A message
- * never causes a write: every write of every copy goes through the store, so none overwrites another.
- * Returns the stop function.
+ * announced with the change itself, and the other copies apply it to their lists as their own
+ * accepted changes, without reading the ledger again. An announcement without a change (a restore)
+ * makes a copy read the store again through the same path as the start-up read, which keeps changes
+ * accepted here meanwhile. Only the list changes; screen, filters and open forms live in other
+ * fields and stay as they are. A message never causes a write: every write of every copy goes
+ * through the store, so none overwrites another. Returns the stop function.
  */
 export function startLedgerBroadcast(ctx: AppContext, openChannel: ChannelFactory): () => void {
   let channel: BroadcastChannelLike | null;
@@ -74,10 +83,17 @@ export function startLedgerBroadcast(ctx: AppContext, openChannel: ChannelFactor
   const copyId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
   let stopped = false;
 
-  const announce = () => {
-    if (stopped) return;
+  // Set while a change of another copy is applied here: it is not announced back.
+  let following = false;
+  const announce = (change?: LedgerChange) => {
+    if (stopped || following) return;
+    // A replace is a whole list: the others read the store rather than take it by message.
+    const message: LedgerChangedMessage =
+      change && change.kind !== 'replace'
+        ? { type: 'ledger-changed', from: copyId, change }
+        : { type: 'ledger-changed', from: copyId };
     try {
-      open.postMessage({ type: 'ledger-changed', from: copyId } satisfies LedgerChangedMessage);
+      open.postMessage(message);
     } catch (error) {
       ctx.log.warn('App: Could not announce a ledger change.', error);
     }
@@ -104,14 +120,27 @@ export function startLedgerBroadcast(ctx: AppContext, openChannel: ChannelFactor
     }
   }
 
+  function apply(change: LedgerChange): void {
+    if (!ctx.initialSetupDone()) return;
+    following = true;
+    try {
+      ctx.applyLedgerChange(change);
+    } finally {
+      following = false;
+    }
+    void ctx.ops.reconcileSync();
+  }
+
   const onMessage = (event: MessageEvent) => {
     if (stopped || !isLedgerChangedMessage(event.data) || event.data.from === copyId) return;
-    void follow();
+    const { change } = event.data;
+    if (change) apply(change);
+    else void follow();
   };
 
   open.addEventListener('message', onMessage);
-  const stopListening = ctx.onLedgerChange(() => announce());
-  announcers.set(ctx, announce);
+  const stopListening = ctx.onLedgerChange((change) => announce(change));
+  announcers.set(ctx, () => announce());
 
   return () => {
     if (stopped) return;

@@ -1,12 +1,15 @@
 import type { AppState, PageName } from './appState';
 
-export type ScreenName = 'initialLanguage' | 'offline' | 'setup' | PageName;
+export type ScreenName = 'ledgerUnavailable' | 'initialLanguage' | 'offline' | 'setup' | PageName;
 
 /** The screen to show; the first rule that applies wins. */
 export function decideScreen(
-  state: Pick<AppState, 'initialLanguageChosen' | 'showOfflinePageOnStartup' | 'currentPage'>,
+  state: Pick<AppState, 'initialLanguageChosen' | 'showOfflinePageOnStartup' | 'currentPage'> &
+    Partial<Pick<AppState, 'ledgerUnavailable'>>,
   initialSetupDone: boolean,
 ): ScreenName {
+  // Never an empty ledger, nor a screen that writes, while the ledger cannot be used.
+  if (state.ledgerUnavailable) return 'ledgerUnavailable';
   if (!state.initialLanguageChosen) return 'initialLanguage';
   if (state.showOfflinePageOnStartup) return 'offline';
   if (!initialSetupDone) return 'setup';
@@ -24,6 +27,7 @@ export function pageIdentity(state: AppState, initialSetupDone: boolean): string
     state.reportImagePages[0]?.imageUrl ?? null,
     state.showOfflinePageOnStartup,
     state.initialLanguageChosen,
+    state.ledgerUnavailable,
   ]);
 }
 

@@ -17,6 +17,8 @@ export function createStartupOperations(ctx: AppContext, sync: LedgerSync) {
     } catch (error) {
       sync.abandonLoad(handle);
       ctx.log.error('App: Failed to load transactions:', error);
+      // The page that replaces every screen says why; a notice would only repeat it.
+      if (ctx.ledger.unavailable()) return;
       ctx.ops.showNotification(
         pick(shellTexts.errorLoadingTransactions, ctx.getState().language),
         'error',

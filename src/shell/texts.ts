@@ -35,4 +35,19 @@ export const shellTexts = {
     en: 'This part of the app could not be loaded. Please restart the app and try again.',
     ur: 'ایپ کا یہ حصہ لوڈ نہیں ہو سکا۔ براہ کرم ایپ دوبارہ شروع کریں اور پھر کوشش کریں۔',
   },
+  /** The ledger database was saved by a newer version of the app. */
+  ledgerNewerTitle: {
+    en: 'A newer version of Mizanor saved this ledger',
+    ur: 'اس لیجر کو میزانور کے نئے ورژن نے محفوظ کیا ہے',
+  },
+  ledgerNewerBody: {
+    en: 'This copy of the app is older and cannot open it. Nothing was changed. Reload the page or restart the app to update it.',
+    ur: 'ایپ کی یہ کاپی پرانی ہے اور اسے نہیں کھول سکتی۔ کچھ بھی تبدیل نہیں ہوا۔ اپ ڈیٹ کرنے کے لیے صفحہ دوبارہ لوڈ کریں یا ایپ دوبارہ شروع کریں۔',
+  },
+  /** A newer version opened the ledger database in another tab; this copy closed its connection. */
+  ledgerReplacedTitle: { en: 'Mizanor was updated', ur: 'میزانور اپ ڈیٹ ہو گیا' },
+  ledgerReplacedBody: {
+    en: 'A newer version of the app opened this ledger in another tab or window. This copy has stopped, so that nothing is written twice. Reload the page or restart the app to go on.',
+    ur: 'ایپ کے نئے ورژن نے یہ لیجر کسی دوسرے ٹیب یا ونڈو میں کھولا ہے۔ یہ کاپی رک گئی ہے تاکہ کچھ بھی دو بار نہ لکھا جائے۔ جاری رکھنے کے لیے صفحہ دوبارہ لوڈ کریں یا ایپ دوبارہ شروع کریں۔',
+  },
 } satisfies Record<string, Bilingual>;

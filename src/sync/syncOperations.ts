@@ -124,6 +124,19 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
     return pending;
   }
 
+  /** Opens the ledger database once to learn whether this copy may use it at all. */
+  async function ledgerUsable(): Promise<boolean> {
+    try {
+      (await ctx.ledger.openDB()).close();
+    } catch {
+      // Another failure is the engine's to meet and report.
+    }
+    return ctx.ledger.unavailable() === null;
+  }
+
+  // A newer version took the ledger database over: this copy stops syncing at once.
+  ctx.ledger.onUnavailable(() => engine?.close());
+
   // Every change this copy stored goes to the engine; arrived ones came from it.
   ctx.onLedgerChange((change) => {
     if (arrived.has(change) || !syncIsOn()) return;
@@ -151,6 +164,8 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
     /** At start, when this phone was connected: loads the engine and goes on syncing. */
     async resumeSyncAtStart(): Promise<void> {
       if (!syncIsOn()) return;
+      // A ledger database of a newer version of the app is never synced from this one.
+      if (!(await ledgerUsable())) return;
       const started = await ensureEngine();
       if (!started) {
         // Not syncing this run: the mark and the dialog say so instead of "Starting..." for ever.

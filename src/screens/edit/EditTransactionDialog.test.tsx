@@ -3,8 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { DESCRIPTION_MAX_LENGTH } from '../../ledger/limits';
 import type { LedgerStore } from '../../ledger/store';
+import { createSyncState } from '../../ledger/syncState';
 import type { Transaction } from '../../ledger/transaction';
 import { renderApp } from '../../test/renderApp';
+
+const quiet = { log: () => {}, warn: () => {}, error: () => {} };
 
 const T0 = Date.UTC(2025, 5, 1, 8, 0);
 const groceries: Transaction = { amount: -75.5, description: 'Groceries', type: 'send', timestamp: T0 };
@@ -325,5 +328,36 @@ describe('the edit dialog when another copy of the app changes its entry', () =>
     const { dialog } = await app.openEdit('Salary');
     await elsewhere(app, () => app.ledger.updateTransactionDB({ ...tea, description: 'Green tea' }));
     expect((dialog.querySelector('.edit-form__elsewhere-region') as HTMLElement).textContent).toBe('');
+  });
+
+  it('under sync saves to the entry it opened on after that entry moved, never over the one that took its key', async () => {
+    const app = await openTransactions({ transactions: [] });
+    const sync = createSyncState(() => app.indexedDB, quiet);
+    await sync.startTracking({ ledgerKey: 'L', phoneId: 'P', phoneName: 'Shop' });
+    await act(async () => {
+      await app.ledger.addTransactionDB(tea, { onAccepted: app.ctx.applyLedgerChange });
+    });
+    const { dialog, amount } = await app.openEdit('Tea');
+    // Another phone's entry of the same millisecond ranks first and takes the key; ours moves on.
+    const theirs = {
+      id: `tx_${String(tea.timestamp).padStart(16, '0')}_A`,
+      rev: '1-a',
+      created: tea.timestamp,
+    };
+    const outcome = await sync.applyArrivals(
+      [{ ...theirs, record: { amount: 5, description: 'Their tea', type: 'receive' } }],
+      1,
+    );
+    if (outcome.kind !== 'applied') throw new Error('not applied');
+    act(() => app.ctx.applyLedgerChange(outcome.change));
+    expect(dialog.querySelector('.edit-form__elsewhere-region')?.textContent).toBe('');
+    await app.user.clear(amount);
+    await app.user.type(amount, '25');
+    await app.user.click(within(dialog).getByRole('button', { name: 'Save Changes' }));
+    expect(await screen.findByText('Transaction updated!')).toBeTruthy();
+    const mine = { ...tea, amount: 25, timestamp: tea.timestamp + 1 };
+    const their = { amount: 5, description: 'Their tea', type: 'receive', timestamp: tea.timestamp };
+    expect(await app.ledger.getAllTransactionsDB()).toEqual([mine, their]);
+    expect(app.ctx.getState().transactions).toEqual([mine, their]);
   });
 });

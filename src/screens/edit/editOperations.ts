@@ -1,4 +1,6 @@
 import { pick } from '../../i18n/language';
+import type { EntryRef } from '../../ledger/entryRef';
+import { keyAfter, type LedgerChange } from '../../ledger/ledgerChanges';
 import type { Transaction } from '../../ledger/transaction';
 import type { AppContext } from '../../shell/context';
 import { editNotices } from './texts';
@@ -11,11 +13,29 @@ export function createEditOperations(ctx: AppContext) {
   // Counts the openings of the dialog, so a save can tell its own dialog from a later one, even one
   // opened again for the same transaction with new typing in it.
   let opening = 0;
+  // Who the entry of the open dialog is, read when it opened: a save reaches that entry wherever it
+  // moved meanwhile, never another one that took its key.
+  let ref: Promise<EntryRef> | null = null;
+
+  // The dialog follows its entry when it moves (entries that share a millisecond).
+  ctx.onLedgerChange((change) => {
+    const state = ctx.getState();
+    if (!state.transactionToEdit || state.editedEntryKey === null) return;
+    const key = keyAfter(change, state.editedEntryKey);
+    if (key !== state.editedEntryKey) ctx.update({ editedEntryKey: key });
+  });
 
   return {
     openEditModal(transaction: Transaction) {
       opening += 1;
-      ctx.update({ transactionToEdit: transaction, isEditModalOpen: true });
+      ref = ctx.ledger.entryRef(transaction.timestamp);
+      // A failed read is the save's to report.
+      ref.catch(() => {});
+      ctx.update({
+        transactionToEdit: transaction,
+        editedEntryKey: transaction.timestamp,
+        isEditModalOpen: true,
+      });
     },
     closeEditModal() {
       ctx.update({ isEditModalOpen: false, transactionToEdit: null });
@@ -27,14 +47,19 @@ export function createEditOperations(ctx: AppContext) {
      */
     async handleSaveEditedTransaction(edited: Transaction): Promise<void> {
       const savedFrom = opening;
+      let accepted: LedgerChange | null = null;
+      let key: number;
       try {
-        await ctx.ledger.updateTransactionDB(edited);
+        const target = (await ref) ?? undefined;
+        key = await ctx.ledger.updateTransactionDB(edited, target, (change) => {
+          accepted = change;
+        });
       } catch (error) {
         ctx.log.error('App: Error updating transaction:', error);
         ctx.ops.showNotification(pick(editNotices.updateFailed, language()), 'error', NOTICE_MS);
         return;
       }
-      ctx.applyLedgerChange({ kind: 'edit', transaction: edited });
+      ctx.applyLedgerChange(accepted ?? { kind: 'edit', transaction: { ...edited, timestamp: key } });
       const state = ctx.getState();
       if (
         state.isEditModalOpen &&

@@ -1,5 +1,6 @@
 import { pick } from '../../i18n/language';
 import { parseNewAmount } from '../../ledger/amount';
+import type { LedgerChange } from '../../ledger/ledgerChanges';
 import { clipToLength, DESCRIPTION_MAX_LENGTH } from '../../ledger/limits';
 import type { Transaction, TransactionType } from '../../ledger/transaction';
 import type { AppContext } from '../../shell/context';
@@ -38,14 +39,22 @@ export function createEntryOperations(ctx: AppContext) {
         type: transactionType,
         timestamp: Date.now(),
       };
+      let accepted: LedgerChange | null = null;
+      let key: number;
       try {
-        await ctx.ledger.addTransactionDB(transaction);
+        // A millisecond already held (an entry from another phone, say) moves on to the next free one.
+        key = await ctx.ledger.addTransactionDB(transaction, {
+          nextFree: true,
+          onAccepted: (change) => {
+            accepted = change;
+          },
+        });
       } catch {
         notify(pick(entryNotices.saveFailed, language), 'error', 3000);
         ctx.update({ isProcessing: false });
         return;
       }
-      ctx.applyLedgerChange({ kind: 'add', transaction });
+      ctx.applyLedgerChange(accepted ?? { kind: 'add', transaction: { ...transaction, timestamp: key } });
       ctx.update({ amount: '', description: '', transactionType: null, isProcessing: false });
       notify(pick(isOffline ? entryNotices.savedLocally : entryNotices.added, language), 'success', 3000);
     },

@@ -1,4 +1,6 @@
 import { type Bilingual, pick } from '../../i18n/language';
+import type { EntryRef } from '../../ledger/entryRef';
+import type { LedgerChange } from '../../ledger/ledgerChanges';
 import type { Transaction } from '../../ledger/transaction';
 import type { MessageType } from '../../shell/appState';
 import type { AppContext } from '../../shell/context';
@@ -12,8 +14,15 @@ export function createDeleteOperations(ctx: AppContext) {
   const notify = (text: Bilingual, type: MessageType) =>
     ctx.ops.showNotification(pick(text, ctx.getState().language), type, NOTICE_MS);
 
+  // Who the entry of the open dialog is, read when it opened: the delete reaches that entry wherever it
+  // moved meanwhile, never another one that took its key.
+  let ref: { of: Transaction; entry: Promise<EntryRef> } | null = null;
+
   return {
     confirmDeleteTransaction(transaction: Transaction) {
+      ref = { of: transaction, entry: ctx.ledger.entryRef(transaction.timestamp) };
+      // A failed read is the delete's to report.
+      ref.entry.catch(() => {});
       ctx.update({ transactionToDelete: transaction, isDeleteModalOpen: true });
     },
     cancelDeleteTransaction() {
@@ -32,8 +41,12 @@ export function createDeleteOperations(ctx: AppContext) {
       }
       const { timestamp } = target;
       try {
-        await ctx.ledger.deleteTransactionDB(timestamp);
-        ctx.applyLedgerChange({ kind: 'delete', timestamp });
+        const entry = ref?.of === target ? await ref.entry : undefined;
+        let accepted: LedgerChange | null = null;
+        await ctx.ledger.deleteTransactionDB(timestamp, entry, (change) => {
+          accepted = change;
+        });
+        ctx.applyLedgerChange(accepted ?? { kind: 'delete', timestamp });
         notify(deleteNotices.deleted, 'info');
       } catch (error) {
         ctx.log.error('App: Error deleting transaction:', error);
