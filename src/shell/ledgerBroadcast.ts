@@ -128,7 +128,6 @@ export function startLedgerBroadcast(ctx: AppContext, openChannel: ChannelFactor
     } finally {
       following = false;
     }
-    void ctx.ops.reconcileSync();
   }
 
   const onMessage = (event: MessageEvent) => {

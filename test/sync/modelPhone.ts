@@ -4,14 +4,8 @@ import { type RestoreMode, restoreTransactions } from '../../src/ledger/restoreS
 import { createLedgerStore, DB_NAME, type LedgerStore, TX_STORE_NAME } from '../../src/ledger/store';
 import type { Transaction } from '../../src/ledger/transaction';
 import { ledgerWideGate } from '../../src/sync/gate';
-import {
-  type ConnectMode,
-  type CreateSyncEngine,
-  SYNC_SETTINGS_KEY,
-  type SyncEngine,
-  type SyncSettings,
-  type SyncView,
-} from '../../src/sync/types';
+import { readSyncSettings, writeSyncSettings } from '../../src/sync/syncSettings';
+import type { ConnectMode, CreateSyncEngine, SyncEngine, SyncSettings, SyncView } from '../../src/sync/types';
 import { asPhone, type Generation, type PhoneStorage, phoneStorage } from './killableIdb';
 import { type PhoneDevice, type PhoneWindow, phoneDevice, phoneWindow, releaseRun } from './phoneWindow';
 
@@ -89,7 +83,12 @@ export function modelPhone(name: string): ModelPhone {
     return { gen, ledger };
   };
 
-  const syncOn = () => view?.on ?? device.storage.has(SYNC_SETTINGS_KEY);
+  const keyValue = {
+    getItem: (key: string) => device.storage.get(key) ?? null,
+    setItem: (key: string, value: string) => void device.storage.set(key, value),
+  };
+  const storedOn = () => readSyncSettings(keyValue, quiet)?.on ?? false;
+  const syncOn = () => view?.on ?? storedOn();
 
   function accepted(change: LedgerChange) {
     list = applyLedgerChange(list, change);
@@ -167,22 +166,21 @@ export function modelPhone(name: string): ModelPhone {
           log: quiet,
         });
         const started = engine;
-        win.addEventListener('pagehide', () => started.close());
         // As the app starts: sync resumes beside the first read of the ledger.
-        const resumed = device.storage.has(SYNC_SETTINGS_KEY) ? started.resume() : Promise.resolve();
+        if (storedOn()) void started.resume();
         const loaded = await Promise.race([store.getAllTransactionsDB(), killed.then(() => null)]);
         if (loaded && !run.dead) list = loaded;
-        void resumed.then(() => {
-          const legacy = started as SyncEngine & { reconcile?: () => Promise<void> };
-          if (!run.dead && typeof legacy.reconcile === 'function') return legacy.reconcile();
-        });
       });
     },
 
     async reload() {
       if (gen && !gen.dead) {
         const run = gen;
-        asPhone(run, () => window?.hide());
+        const started = engine;
+        asPhone(run, () => {
+          window?.hide();
+          started?.close();
+        });
         // The page is gone: whatever its code still does reaches nothing.
         run.kill();
       }
@@ -195,21 +193,26 @@ export function modelPhone(name: string): ModelPhone {
 
     add(t) {
       return op(async (store) => {
-        const key = await store.addTransactionDB(t);
-        const added = { ...t, timestamp: typeof key === 'number' ? key : t.timestamp };
-        accepted({ kind: 'add', transaction: added });
+        let change: LedgerChange | null = null;
+        // A millisecond already held moves on to the next free one, as the entry form does.
+        const key = await store.addTransactionDB(t, { nextFree: true, onAccepted: (c) => (change = c) });
+        const added = { ...t, timestamp: key };
+        accepted(change ?? { kind: 'add', transaction: added });
         return { kind: 'done', value: added };
       });
     },
 
     openEdit(key) {
       return op(async (store) => {
-        const ref = await store.entryRef(key);
+        // As the dialog does: who the entry is, read when it opens, awaited by the save.
+        const ref = store.entryRef(key);
+        ref.catch(() => {});
         const save = (edited: Transaction) =>
           op(async (s): Promise<Outcome<Transaction>> => {
-            const at = await s.updateTransactionDB(edited, ref);
-            const written = { ...edited, timestamp: typeof at === 'number' ? at : edited.timestamp };
-            accepted({ kind: 'edit', transaction: written });
+            let change: LedgerChange | null = null;
+            const at = await s.updateTransactionDB(edited, await ref, (c) => (change = c));
+            const written = { ...edited, timestamp: at };
+            accepted(change ?? { kind: 'edit', transaction: written });
             return { kind: 'done', value: written };
           });
         return { kind: 'done', value: save };
@@ -218,11 +221,13 @@ export function modelPhone(name: string): ModelPhone {
 
     openDelete(key) {
       return op(async (store) => {
-        const ref = await store.entryRef(key);
+        const ref = store.entryRef(key);
+        ref.catch(() => {});
         const confirm = () =>
           op(async (s): Promise<Outcome> => {
-            await s.deleteTransactionDB(ref.key, ref);
-            accepted({ kind: 'delete', timestamp: ref.key });
+            let change: LedgerChange | null = null;
+            await s.deleteTransactionDB(key, await ref, (c) => (change = c));
+            accepted(change ?? { kind: 'delete', timestamp: key });
             return { kind: 'done', value: undefined };
           });
         return { kind: 'done', value: confirm };
@@ -256,7 +261,7 @@ export function modelPhone(name: string): ModelPhone {
         const mode: ConnectMode = checked.value.ask ? choice : 'merge';
         const connected = await started.connect(login.settings, login.password, mode);
         if (!connected.ok) return { kind: 'failed', error: connected.error };
-        device.storage.set(SYNC_SETTINGS_KEY, JSON.stringify(login.settings));
+        writeSyncSettings(keyValue, { settings: login.settings, on: true }, quiet);
         return { kind: 'done', value: { asked: checked.value.ask, mode } };
       });
     },
@@ -264,7 +269,8 @@ export function modelPhone(name: string): ModelPhone {
     disconnect() {
       return op(async () => {
         await (engine as SyncEngine).disconnect();
-        device.storage.delete(SYNC_SETTINGS_KEY);
+        const kept = readSyncSettings(keyValue, quiet);
+        if (kept) writeSyncSettings(keyValue, { settings: kept.settings, on: false }, quiet);
         return { kind: 'done', value: undefined };
       });
     },
