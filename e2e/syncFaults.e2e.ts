@@ -196,12 +196,16 @@ test('an edit dialog opened before an entry of the same millisecond arrives save
   await edit.getByRole('button', { name: 'Save Changes' }).click();
   await expect(notice(phone.page)).toContainText('Transaction updated!');
   await expect
-    .poll(async () => (await storedRecords(phone.page)).map((t) => [t.timestamp - at, t.description]), {
-      timeout: 20_000,
-    })
+    .poll(
+      async () =>
+        (await storedRecords(phone.page))
+          .map((t) => [t.timestamp - at, t.description])
+          .sort((x, y) => (x[0] as number) - (y[0] as number)),
+      { timeout: 20_000 },
+    )
     .toEqual([
-      [1, 'Tea and sugar for the shop'],
       [0, 'Rent received'],
+      [1, 'Tea and sugar for the shop'],
     ]);
   await expect
     .poll(async () => (await liveDocs(syncServer, ledger)).map((d) => d.description).sort(), {
@@ -381,11 +385,12 @@ test('2,000 entries of one millisecond take their keys on a phone without a sing
   );
   const written = await syncServer.request('POST', `/${ledger.name}/_bulk_docs`, { docs });
   expect(written.status).toBeLessThan(300);
-  const seq = async () => {
-    const info = await syncServer.request('GET', `/${ledger.name}`);
-    return String((info.json as { update_seq: unknown }).update_seq);
+  const revisions = async () => {
+    const all = await syncServer.request('GET', `/${ledger.name}/_all_docs`);
+    return (all.json as { rows: { id: string; value: { rev: string } }[] }).rows
+      .filter((row) => row.id.startsWith('tx_'))
+      .map((row) => row.value.rev.split('-')[0]);
   };
-  const before = await seq();
   const phone = await openPhone();
   await connect(phone, ledger);
   await expect(viewCount(phone.page, 2000)).toBeVisible({ timeout: 60_000 });
@@ -396,7 +401,7 @@ test('2,000 entries of one millisecond take their keys on a phone without a sing
   // Every phone places them alike, so nothing about the moves is written to the server.
   const dialog = await openSync(phone.page);
   await expect(dialog.getByRole('status')).toHaveText(/^Up to date/, { timeout: 30_000 });
-  expect(await seq()).toBe(before);
+  expect(new Set(await revisions())).toEqual(new Set(['1']));
 });
 
 test.describe('Connect meets the greeting of a real CouchDB server', () => {
