@@ -728,8 +728,12 @@ class Run {
   }
 }
 
+const progress = process.env.SYNC_PROGRESS === '1' || Number(process.env.SYNC_SOAK ?? 0) > 0;
+
 async function runScenario(scenario: Scenario): Promise<void> {
   const run = new Run(scenario.phones);
+  const began = Date.now();
+  let passed = false;
   try {
     await run.start();
     for (const op of scenario.ops) await run.apply(op);
@@ -753,7 +757,12 @@ async function runScenario(scenario: Scenario): Promise<void> {
     if (faults.length > 0) {
       throw new Error(`${faults.join('\n')}\n-- what happened:\n${run.trace.join('\n')}`);
     }
+    passed = true;
   } finally {
+    if (progress)
+      process.stderr.write(
+        `sync run ${runs}: ${passed ? 'ok' : 'FAILED'}, ${scenario.phones} phones, ${scenario.ops.length} steps, ${((Date.now() - began) / 1000).toFixed(1)} s\n`,
+      );
     run.close();
     await server.resume();
   }
