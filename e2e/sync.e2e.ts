@@ -339,7 +339,7 @@ test.describe('two phones on one ledger', () => {
     await expect(viewCount(b.page, 2)).toBeVisible();
   });
 
-  test('a stopped server shows as offline on the main screen; its entries go out once it is back', async ({
+  test('a stopped server is said not to answer on the main screen; its entries go out once it is back', async ({
     openPhone,
   }, testInfo) => {
     const dir = await mkdtemp(path.join(tmpdir(), 'mizanor-sync-stop-'));
@@ -356,7 +356,9 @@ test.describe('two phones on one ledger', () => {
       await connect(phone, ledger);
       await server.stop();
       await addEntry(phone.page, 'In', '8', 'Made while the server was down');
-      await expect(phone.page.getByRole('button', { name: /^Sync: Offline: .* Open sync$/ })).toBeVisible({
+      await expect(
+        phone.page.getByRole('button', { name: /^Sync: The server does not answer.* Open sync$/ }),
+      ).toBeVisible({
         timeout: 30_000,
       });
       expect(await storedRecords(phone.page)).toHaveLength(3);
@@ -371,7 +373,8 @@ test.describe('two phones on one ledger', () => {
           },
           { timeout: 20_000 },
         )
-        .toBe(3);
+        // The entries and the ledger marker.
+        .toBe(4);
       testInfo.annotations.push({ type: 'server', description: server.url });
     } finally {
       await server.stop().catch(() => undefined);

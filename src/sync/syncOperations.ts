@@ -228,12 +228,13 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
 
     /** Stops syncing and forgets the password; every entry stays. */
     async disconnectSync(): Promise<void> {
+      // Kept through Disconnect, so the form shows them again.
+      const kept = ctx.getState().syncView.settings;
       try {
         await engine?.disconnect();
       } catch (error) {
         ctx.log.error('App: Sync disconnect failed:', error);
       }
-      const kept = ctx.getState().syncView.settings;
       if (kept) storeSettings(kept, false);
       ctx.update({ syncView: { ...initialSyncView, settings: kept } });
       ctx.log.log('App: Sync disconnected.');

@@ -6,6 +6,7 @@ import { ledgerTotals, type TransactionType } from '../../ledger/transaction';
 import type { AppState } from '../../shell/appState';
 import type { AppOperations } from '../../shell/operations';
 import { SyncMark } from '../../sync/SyncMark';
+import { needsAttention } from '../../sync/statusWords';
 import { balanceSizing } from './balanceSize';
 import { LanguageDropdown } from './LanguageDropdown';
 import { mainTexts as texts } from './texts';
@@ -105,7 +106,7 @@ export function MainScreen({ state, ops, canInteract }: MainScreenProps) {
             </p>
           )}
         </div>
-        {state.syncView.status.kind === 'stopped' || state.syncView.status.kind === 'offline' ? (
+        {needsAttention(state.syncView.status) ? (
           <SyncMark status={state.syncView.status} language={language} onOpen={ops.openSyncDialog} />
         ) : (
           <span className="main-header__spacer" aria-hidden="true" />
