@@ -691,7 +691,7 @@ class Run {
           this.phones.map(async (phone) => [phone.view()?.status, await phone.stored()]),
         )),
       ]);
-    const until = Date.now() + 120_000;
+    const until = Date.now() + Number(process.env.SYNC_QUIET_MS ?? 120_000);
     let last = '';
     let steady = 0;
     while (Date.now() < until) {
@@ -738,7 +738,15 @@ async function runScenario(scenario: Scenario): Promise<void> {
     await run.start();
     for (const op of scenario.ops) await run.apply(op);
     const unsettled = await run.settle();
-    let faults = unsettled.length ? unsettled : await run.check();
+    let faults = unsettled.length ? [...unsettled] : await run.check();
+    if (unsettled.length) {
+      const stores = await run.check();
+      faults.push(
+        stores.length
+          ? `and the stores: ${stores.join('; ')}`
+          : 'the stores agree with the server all the same',
+      );
+    }
     // Stragglers: give a quiet system a little longer before calling it a fault.
     for (let again = 0; faults.length > 0 && unsettled.length === 0 && again < 3; again++) {
       await sleep(1500);
