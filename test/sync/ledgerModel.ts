@@ -35,6 +35,8 @@ export interface Tag {
   extra: number;
   /** The server's document of it was made unreadable: it may stay as it was or be gone. */
   tainted: boolean;
+  /** That document, as it was before: a phone that keeps the entry keeps its place among the rest. */
+  taintedDoc: { id: string; created: number } | null;
   /** Changed on the server without a new content (a rounding-only amount edit): conflicts are a person's. */
   adminTouched: boolean;
   /** The checks beyond "not twice" are off (the user chose the server's ledger over it). */
@@ -79,6 +81,7 @@ export class LedgerModel {
         copies: new Set(),
         extra: 0,
         tainted: false,
+        taintedDoc: null,
         adminTouched: false,
         relaxed: false,
         unsentOn: null,
@@ -177,13 +180,22 @@ export class LedgerModel {
 
     // The store against the server: valid winners at their keys, plus this phone's unsent entries.
     const valid = server.docs.filter((d) => d.ok);
-    const keys = placeKeys(
-      valid.map((d) => ({ id: d.id, created: d.created })),
-      unsentKeys,
-    );
+    // A refused document is never applied: a phone that held its entry before may keep it.
+    const kept = [...this.tags.values()].flatMap((tag) => {
+      const doc = tag.taintedDoc;
+      const held = doc && stored.find((t) => tagOf(t.description) === tag.name);
+      return doc && held && !valid.some((d) => d.id === doc.id)
+        ? [{ ...doc, content: contentKey(held) }]
+        : [];
+    });
+    const entries = [
+      ...valid.map((d) => ({ id: d.id, created: d.created, content: contentKey(d.content) })),
+      ...kept,
+    ];
+    const keys = placeKeys(entries, unsentKeys);
     const expected = new Map<number, { id: string; content: string }>();
-    for (const doc of valid)
-      expected.set(keys.get(doc.id) as number, { id: doc.id, content: contentKey(doc.content) });
+    for (const entry of entries)
+      expected.set(keys.get(entry.id) as number, { id: entry.id, content: entry.content });
     const actual = new Map<number, Transaction>();
     for (const t of stored) actual.set(t.timestamp, t);
     for (const [key, want] of expected) {

@@ -18,7 +18,10 @@ import { type ServerProcess, startServerProcess } from './serverProcess';
  * nothing a person was told was saved may be gone, twice, or replaced by an older version.
  *
  * SYNC_RUNS=n runs n sequences from the fixed seed; SYNC_SOAK=n runs n from a random seed;
- * SYNC_SEED and SYNC_PATH replay a failure; SYNC_REPLAY=<file with a printed sequence> runs it.
+ * SYNC_SEED and SYNC_PATH replay a failure; SYNC_REPLAY=<file with a printed sequence> runs it;
+ * SYNC_TRACE=1 prints every run's steps and stores, SYNC_PROGRESS=1 a line per run, SYNC_QUIET_MS
+ * shortens the wait for quiet (when shrinking a phone that never gets quiet), SYNC_WITHOUT leaves
+ * kinds of steps out (to look past a fault already reported).
  */
 
 // ---- what can happen -----------------------------------------------------------------------------
@@ -663,6 +666,7 @@ class Run {
     if (answer.status >= 300) return;
     if (kind === 'hugeTs' || kind === 'longText' || kind === 'movedNegative') {
       tag.tainted = true;
+      tag.taintedDoc = { id: target.id, created: target.created };
       return;
     }
     if (content === undefined) return;
@@ -730,7 +734,17 @@ class Run {
 
 const progress = process.env.SYNC_PROGRESS === '1' || Number(process.env.SYNC_SOAK ?? 0) > 0;
 
-async function runScenario(scenario: Scenario): Promise<void> {
+/** SYNC_WITHOUT=kill,admin,... leaves steps of those kinds out ("long": no over-long restored entries). */
+const without = new Set((process.env.SYNC_WITHOUT ?? '').split(',').filter(Boolean));
+
+function leaveOut(ops: Op[]): Op[] {
+  return ops
+    .filter((op) => !without.has(op.t))
+    .map((op) => (op.t === 'restore' && without.has('long') ? { ...op, long: false } : op));
+}
+
+async function runScenario(input: Scenario): Promise<void> {
+  const scenario = without.size ? { ...input, ops: leaveOut(input.ops) } : input;
   const run = new Run(scenario.phones);
   const began = Date.now();
   let passed = false;
