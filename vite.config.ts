@@ -115,6 +115,9 @@ export default defineConfig(({ mode }) => {
     test: {
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
+      // A fresh module graph of the sync engine per phone and page load needs PouchDB's packages
+      // loaded by Vitest itself (its adapter keeps open handles in module state).
+      server: { deps: { inline: [/\/pouchdb-/] } },
       setupFiles: ['./src/test/setup.ts'],
       restoreMocks: true,
       // Other work on the machine may slow a test down many times; a timeout is for a test that hangs.
