@@ -1,4 +1,4 @@
-import { createSyncState } from '../../ledger/syncState';
+import { createSyncState, type LinkMergePlan } from '../../ledger/syncState';
 import { fail, ok, okVoid, type Result } from '../../platform/result';
 import { readSyncSettings, writeSyncSettings } from '../syncSettings';
 import type {
@@ -15,6 +15,7 @@ import { createConflicts } from './conflicts';
 import { checkConnect, roomForFirstPull } from './connection';
 import { basicAuth, createRequester, type Fetch } from './http';
 import { type ChannelLike, createLifecycle, type PageLike } from './lifecycle';
+import { mergeInPages } from './merge';
 import { createMetaStore, createPasswordVault, META_KEYS, newPhoneId } from './metaStore';
 import { planMigration, readLegacyState } from './migration';
 import { type LocalDatabase, openLocalDatabase, openRemoteDatabase } from './pouch';
@@ -83,6 +84,8 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
   let shown: Shown | null = null;
   let unsent: SyncView['unsent'] = [];
   const refused = new Map<string, string>();
+  /** The merge a Connect of this copy decided, carried out by the holder before its first pull. */
+  let pendingPlan: { ledgerKey: string | null; plan: LinkMergePlan } | null = null;
   const asks = new Map<string, (ok: boolean) => void>();
 
   const database = () => {
@@ -203,8 +206,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
       after = page[page.length - 1]?.id ?? null;
     }
     const plan = await planMigration(database(), legacy, await state.unlinked(), linked);
-    const change = await state.linkMerge(plan);
-    if (change) host.applyArrived(change);
+    await mergeInPages(state, plan, host.applyArrived);
     await state.setMeta({ migrating: false });
     writeSyncSettings(win.localStorage ?? null, { settings: current, on: true }, log);
     log.info(
@@ -242,8 +244,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
         meta.connecting === 'useServer'
           ? { link: [], createKeys: [], removeUnlinked: true }
           : checked.value.comparison.plan;
-      const change = await state.linkMerge(plan);
-      if (change) host.applyArrived(change);
+      await mergeInPages(state, plan, host.applyArrived);
       await state.setMeta({ connecting: null });
     }
     marker = meta.marker;
@@ -425,11 +426,12 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
           gap: again,
           refused: again ? [...refused] : [],
         });
-        const change = await state.linkMerge(
-          mode === 'useServer' ? { link: [], createKeys: [], removeUnlinked: true } : comparison.plan,
-        );
-        if (change) host.applyArrived(change);
-        await state.setMeta({ connecting: null });
+        // The merge itself runs in pages once this copy replicates (see prepare): the dialog need
+        // not wait for a whole ledger to be linked.
+        pendingPlan = {
+          ledgerKey,
+          plan: mode === 'useServer' ? { link: [], createKeys: [], removeUnlinked: true } : comparison.plan,
+        };
         // A device that cannot seal the password keeps it for this run only; the next start asks again.
         await vault
           .save(secret)
