@@ -6,7 +6,6 @@ import { fail, ok, type Result } from '../platform/result';
 import { initialAppState, type MessageType } from '../shell/appState';
 import type { AppContext } from '../shell/context';
 import { shellTexts } from '../shell/texts';
-import { createArrivalQueue } from './arrivals';
 import { conflictWords, hasNewConflict } from './conflictWords';
 import { type LedgerWideGate, ledgerWideGate } from './gate';
 import { readSyncSettings, writeSyncSettings } from './syncSettings';
@@ -32,9 +31,6 @@ export interface SyncServices {
 export type SyncProblem = SyncFailure | 'partLoad';
 
 export const initialSyncView: SyncView = initialAppState.syncView;
-
-/** Redraws of arriving entries come at most this often. */
-export const ARRIVAL_REDRAW_MS = 250;
 
 /** How long the notice of entries changed on two phones stays; the mark stays until they are resolved. */
 export const CONFLICT_NOTICE_MS = 8000;
@@ -68,13 +64,6 @@ function recordAfter(change: LedgerChange, timestamp: number): Transaction | nul
 export function createSyncOperations(ctx: AppContext, services: SyncServices | null) {
   let engine: SyncEngine | null = null;
   let pending: Promise<SyncEngine | null> | null = null;
-  const queue = createArrivalQueue({
-    intervalMs: ARRIVAL_REDRAW_MS,
-    // Marked as arrived: it must not go back to the engine as a local change, here or in another copy.
-    apply: (change) => ctx.applyLedgerChange({ ...change, origin: 'sync' }),
-    now: () => Date.now(),
-    setTimer: (run, ms) => setTimeout(run, ms),
-  });
 
   const notify = (text: Bilingual, type: MessageType, values: Record<string, string | number> = {}) =>
     ctx.ops.showNotification(fill(pick(text, ctx.getState().language), values), type, 5000);
@@ -132,7 +121,8 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
       const host: SyncHost = {
         indexedDB,
         ledger: ctx.ledger,
-        applyArrived: (change) => queue.push(change),
+        // Marked as arrived: it must not go back to the engine as a local change, here or in another copy.
+        applyArrived: (change) => ctx.applyLedgerChange({ ...change, origin: 'sync' }),
         onView,
         isOnline: () => !ctx.getState().isOffline,
         win,

@@ -1,5 +1,6 @@
 import { createSyncState, type LinkMergePlan } from '../../ledger/syncState';
 import { fail, ok, okVoid, type Result } from '../../platform/result';
+import { ARRIVAL_REDRAW_MS, createArrivalQueue } from '../arrivals';
 import { readSyncSettings, writeSyncSettings } from '../syncSettings';
 import type {
   ConnectMode,
@@ -73,6 +74,12 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
   const metaStore = createMetaStore(host.indexedDB, options.metaName);
   const vault = createPasswordVault(metaStore, win.crypto);
   const board = createStatusBoard(() => Date.now());
+  const arrived = createArrivalQueue({
+    intervalMs: ARRIVAL_REDRAW_MS,
+    apply: (change) => host.applyArrived(change),
+    now: () => Date.now(),
+    setTimer: (run, ms) => win.setTimeout(run, ms),
+  });
 
   const stored = readSyncSettings(win.localStorage ?? null, log);
   let settings: SyncSettings | null = stored?.settings ?? null;
@@ -206,7 +213,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
       after = page[page.length - 1]?.id ?? null;
     }
     const plan = await planMigration(database(), legacy, await state.unlinked(), linked);
-    await mergeInPages(state, plan, host.applyArrived);
+    await mergeInPages(state, plan, arrived.push);
     await state.setMeta({ migrating: false });
     writeSyncSettings(win.localStorage ?? null, { settings: current, on: true }, log);
     log.info(
@@ -244,7 +251,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
         meta.connecting === 'useServer'
           ? { link: [], createKeys: [], removeUnlinked: true }
           : checked.value.comparison.plan;
-      await mergeInPages(state, plan, host.applyArrived);
+      await mergeInPages(state, plan, arrived.push);
       await state.setMeta({ connecting: null });
     }
     marker = meta.marker;
@@ -295,7 +302,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
       log,
       board,
       conflicts,
-      applied: (change) => host.applyArrived(change),
+      applied: (change) => arrived.push(change),
       refused: (list, passed) => {
         let changed = false;
         for (const id of passed) changed = refused.delete(id) || changed;
