@@ -67,3 +67,70 @@ test('2,000 entries of one millisecond settle (sync state on the real IndexedDB 
   );
   console.log(`Chromium: first of them deleted, 1999 moved: ${figures.moveAll.toFixed(0)} ms`);
 });
+
+test('sync state steps of a first connect with 10,000 entries (Chromium IndexedDB)', async ({
+  page,
+  baseURL,
+}) => {
+  const script = await syncStateScript();
+  await page.route('**/__bench/syncState.js', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: script }),
+  );
+  await page.goto(baseURL ?? '/');
+  await page.addScriptTag({ url: '/__bench/syncState.js' });
+  const figures = await page.evaluate(async () => {
+    type Api = typeof import('../src/ledger/syncState') & typeof import('../src/ledger/store');
+    const api = (window as unknown as { LedgerSyncState: Api }).LedgerSyncState;
+    const quiet = { log: () => {}, warn: () => {}, error: () => {} };
+    const name = 'bench-first-connect';
+    const factory = {
+      open: (_db: string, version?: number) => indexedDB.open(name, version),
+      deleteDatabase: () => indexedDB.deleteDatabase(name),
+      cmp: indexedDB.cmp.bind(indexedDB),
+      databases: indexedDB.databases.bind(indexedDB),
+    } as IDBFactory;
+    const ledger = api.createLedgerStore(() => factory, quiet);
+    const sync = api.createSyncState(() => factory, quiet);
+    const start = Date.UTC(2024, 0, 1);
+    const records = Array.from({ length: 10_000 }, (_, i) => ({
+      amount: i + 1,
+      description: `Entry ${i}`,
+      type: 'receive' as const,
+      timestamp: start + i * 60_000,
+    }));
+    const time = async (work: () => Promise<unknown>) => {
+      const at = performance.now();
+      await work();
+      return performance.now() - at;
+    };
+    const figures: Record<string, number> = {};
+    figures.addMany = await time(() => ledger.addTransactionsDB(records));
+    await sync.startTracking({ ledgerKey: 'bench', phoneId: 'bench', phoneName: 'Bench' });
+    figures.linkMerge = await time(() =>
+      sync.linkMerge({ link: [], createKeys: records.map((r) => r.timestamp), removeUnlinked: false }),
+    );
+    const rows = await sync.outbox(1000);
+    figures.markSending = await time(() => sync.markSending(rows.map((r) => r.id)));
+    figures.settle = await time(() => sync.settle(rows));
+    const arrivals = Array.from({ length: 2000 }, (_, i) => ({
+      id: `tx_${String(start + i * 60_000 + 7).padStart(16, '0')}_other`,
+      rev: '1-x',
+      created: start + i * 60_000 + 7,
+      record: { amount: 5, description: `Arrived ${i}`, type: 'send' as const },
+    }));
+    figures.applyArrivals = await time(() => sync.applyArrivals(arrivals, 1));
+    figures.deleteAll = await time(() => ledger.deleteAllTransactionsDB());
+    await new Promise((resolve) => {
+      const r = indexedDB.deleteDatabase(name);
+      r.onsuccess = r.onerror = r.onblocked = resolve;
+    });
+    return figures;
+  });
+  console.log(`Chromium, 10,000 entries: add in one transaction ${figures.addMany?.toFixed(0)} ms`);
+  console.log(`Chromium: linkMerge of 10,000 new documents ${figures.linkMerge?.toFixed(0)} ms`);
+  console.log(
+    `Chromium: markSending 1,000 ${figures.markSending?.toFixed(0)} ms, settle 1,000 ${figures.settle?.toFixed(0)} ms`,
+  );
+  console.log(`Chromium: 2,000 arrivals among 10,000 ${figures.applyArrivals?.toFixed(0)} ms`);
+  console.log(`Chromium: delete all of 12,000 while connected ${figures.deleteAll?.toFixed(0)} ms`);
+});

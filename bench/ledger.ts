@@ -93,7 +93,7 @@ export async function syncStateScript(): Promise<string> {
     build: {
       write: false,
       minify: false,
-      lib: { entry: 'src/ledger/syncState.ts', formats: ['iife'], name: 'LedgerSyncState' },
+      lib: { entry: 'bench/ledgerEntry.ts', formats: ['iife'], name: 'LedgerSyncState' },
     },
   });
   const output = (Array.isArray(built) ? built[0] : built) as { output: { code?: string }[] };

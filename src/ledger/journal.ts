@@ -64,6 +64,8 @@ export class Journal extends RecordPlan {
   /** Stored outbox rows read on the way, by id. */
   private readonly storedRows = new Map<string, OutboxRow | null>();
   private allRowsRead = false;
+  /** Stored live links by key, as read on the way. */
+  private readonly storedAt = new Map<number, Link | null>();
 
   constructor(tx: IDBTransaction, now: number, meta: SyncMeta) {
     super(tx, now);
@@ -117,7 +119,11 @@ export class Journal extends RecordPlan {
   async liveLinkAt(key: number): Promise<Link | null> {
     const plannedId = this.plannedAt.get(key);
     if (plannedId !== undefined) return (this.planned.get(plannedId) as PlannedLink).link;
-    const link = ((await request(this.links.index(LINK_KEY_INDEX).get(key))) as Link | undefined) ?? null;
+    let link = this.storedAt.get(key);
+    if (link === undefined) {
+      link = ((await request(this.links.index(LINK_KEY_INDEX).get(key))) as Link | undefined) ?? null;
+      this.storedAt.set(key, link);
+    }
     if (!link) return null;
     this.storedLinks.set(link.id, link);
     const plan = this.planned.get(link.id);
@@ -158,21 +164,30 @@ export class Journal extends RecordPlan {
     rows.forEach((id, at) => this.storedRows.set(id, foundRows[at] ?? null));
   }
 
-  /** The stored records at many keys: one read of their range where they sit close together (a chain). */
-  private async storedRecords(keys: readonly number[]): Promise<(Transaction | null)[]> {
-    if (keys.length >= 16) {
-      const low = Math.min(...keys);
-      const high = Math.max(...keys);
-      if (high - low < keys.length * 2) {
-        const found = new Map<number, Transaction>();
-        for (const record of (await request(
-          this.records.getAll(IDBKeyRange.bound(low, high)),
-        )) as Transaction[])
-          found.set(record.timestamp, record);
-        return keys.map((key) => found.get(key) ?? null);
+  /** Reads the stored live links at many keys at once (one read of their range where it is small). */
+  async prefetchLiveAt(keys: readonly number[]): Promise<void> {
+    const wanted = [...new Set(keys)].filter((key) => !this.storedAt.has(key));
+    if (wanted.length === 0) return;
+    const index = this.links.index(LINK_KEY_INDEX);
+    if (wanted.length >= 16) {
+      const range = IDBKeyRange.bound(Math.min(...wanted), Math.max(...wanted));
+      if ((await request(index.count(range))) <= wanted.length * 2) {
+        for (const key of wanted) this.storedAt.set(key, null);
+        for (const link of (await request(index.getAll(range))) as Link[]) {
+          this.storedAt.set(link.key as number, link);
+          this.remember(link);
+        }
+        return;
       }
     }
-    return Promise.all(keys.map((key) => this.storedRecord(key)));
+    const found = await Promise.all(
+      wanted.map((key) => request(index.get(key)) as Promise<Link | undefined>),
+    );
+    wanted.forEach((key, at) => {
+      const link = found[at] ?? null;
+      this.storedAt.set(key, link);
+      if (link) this.remember(link);
+    });
   }
 
   /** Prefetches what new entries of these creation times will look up for their document ids. */
@@ -531,7 +546,7 @@ export class Journal extends RecordPlan {
       const link = this.storedLinks.get(id);
       if (link) toRead.push({ link, key });
     }
-    const records = await this.storedRecords(toRead.map(({ link }) => link.key as number));
+    const records = await this.prefetchRecords(toRead.map(({ link }) => link.key as number));
     toRead.forEach(({ link, key }, index) => {
       const record = records[index];
       if (record) moves.set(link.id, { link, key, record });
