@@ -114,8 +114,6 @@ export function startLedgerBroadcast(ctx: AppContext, openChannel: ChannelFactor
         // Before the organization is set up no ledger is shown; the setup reads it when saved.
         if (!ctx.initialSetupDone()) break;
         await ctx.ops.readLedger();
-        // Another copy stored a change: sync learns of it only by comparing the stores.
-        void ctx.ops.reconcileSync();
       } while (readAgain && !stopped);
     } finally {
       reading = false;
@@ -130,7 +128,6 @@ export function startLedgerBroadcast(ctx: AppContext, openChannel: ChannelFactor
     } finally {
       following = false;
     }
-    void ctx.ops.reconcileSync();
   }
 
   const onMessage = (event: MessageEvent) => {
