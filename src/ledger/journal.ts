@@ -3,6 +3,7 @@ import { request } from './idb';
 import type { LedgerChange } from './ledgerChanges';
 import { compareRank, type Placed, type PlacementSource, placeChanges, type Ranked } from './placement';
 import { issue, RecordPlan } from './recordPlan';
+import { entryDocId, nextRev, revHash } from './revisions';
 import {
   LINK_KEY_INDEX,
   LINK_RANK_INDEX,
@@ -11,16 +12,8 @@ import {
   META_STORE_NAME,
   OUTBOX_STORE_NAME,
 } from './schema';
-import {
-  type DocBody,
-  entryDocId,
-  type Link,
-  nextRev,
-  type OutboxRow,
-  revHash,
-  type SyncMeta,
-} from './syncState';
-import { isTransaction, type Transaction } from './transaction';
+import type { DocBody, Link, OutboxRow, SyncMeta } from './syncState';
+import type { Transaction } from './transaction';
 
 /** Keys of one read of the stored unlinked records during a placement walk. */
 const UNLINKED_WINDOW = 1024;
@@ -160,8 +153,8 @@ export class Journal extends RecordPlan {
       readMany<Link>(this.links, links),
       readMany<OutboxRow>(this.outboxStore, rows),
     ]);
-    links.forEach((id, at) => this.storedLinks.set(id, foundLinks[at] ?? null));
-    rows.forEach((id, at) => this.storedRows.set(id, foundRows[at] ?? null));
+    for (const [at, id] of links.entries()) this.storedLinks.set(id, foundLinks[at] ?? null);
+    for (const [at, id] of rows.entries()) this.storedRows.set(id, foundRows[at] ?? null);
   }
 
   /** Reads the stored live links at many keys at once (one read of their range where it is small). */
