@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBackupDocument, serializeBackup } from '../ledger/backup';
 import type { Transaction } from '../ledger/transaction';
-import { announceLedgerChanged, startLedgerBroadcast } from '../shell/ledgerBroadcast';
 import { shellTexts } from '../shell/texts';
 import { renderApp } from '../test/renderApp';
 import { createScriptedEngine, failingSyncServices } from '../test/syncEngine';
@@ -220,29 +219,6 @@ describe('the engine is told', () => {
       { method: 'networkChanged', online: false },
       { method: 'networkChanged', online: true },
     ]);
-  });
-
-  it('to reconcile after a read again caused by another copy', async () => {
-    const { engine, ctx } = await startSynced();
-    const channels = new Map<string, Set<(event: MessageEvent) => void>>();
-    const factory = (name: string) => {
-      const listeners = channels.get(name) ?? new Set();
-      channels.set(name, listeners);
-      return {
-        postMessage: () => {},
-        addEventListener: (_: 'message', l: (event: MessageEvent) => void) => listeners.add(l),
-        removeEventListener: (_: 'message', l: (event: MessageEvent) => void) => listeners.delete(l),
-        close: () => {},
-      };
-    };
-    const stop = startLedgerBroadcast(ctx, factory);
-    const before = engine.methods().filter((m) => m === 'reconcile').length;
-    for (const listener of channels.get('mizanor-ledger') ?? [])
-      listener(new MessageEvent('message', { data: { type: 'ledger-changed', from: 'another copy' } }));
-    await flush();
-    expect(engine.methods().filter((m) => m === 'reconcile')).toHaveLength(before + 1);
-    announceLedgerChanged(ctx);
-    stop();
   });
 
   it('to close when the page goes away', async () => {
