@@ -282,6 +282,8 @@ test('descriptions of markup show as their characters and run nothing', async ({
   ];
   await seedDevice(page, SET_UP, entries(...hostile.map((text, i): [number, string] => [10 + i, text])));
   await viewButton(page, 'View Transactions', 3).click();
+  // The page arrives on demand: its rows first, then what they say.
+  await expect(page.locator('.transaction-row__description')).toHaveCount(3);
   expect(await rowDescriptions(page)).toEqual([...hostile].reverse());
   await expect(
     page.locator('.transactions-list img, .transactions-list script, .transactions-list a'),
