@@ -137,7 +137,12 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
   return (
     <div className="app-root">
       <div className="top-notices">
-        <Message message={state.message} onClose={ops.clearNotification} language={language} />
+        <Message
+          message={state.message}
+          onClose={ops.clearNotification}
+          language={language}
+          onHold={ops.holdNotification}
+        />
         <LazyReportProgress
           progress={state.reportProgress}
           language={language}

@@ -8,10 +8,17 @@ import type { SyncView } from '../sync/types';
 export type PageName = 'main' | 'transactions' | 'profile' | 'imagePreview' | 'insights';
 export type MessageType = 'info' | 'success' | 'error';
 
+/** The one action a notice may carry ("Undo"): its label, already in the notice's language, and what it does. */
+export interface NoticeAction {
+  label: string;
+  run: () => void;
+}
+
 /** The notice on the banner. */
 export interface Message {
   text: string;
   type: MessageType;
+  action?: NoticeAction;
 }
 
 /** The one state record of App. Only the settings named in the settings table are ever stored. */

@@ -5,7 +5,7 @@ import { createNotificationOperations } from './notifications';
 
 function setup() {
   const store = createAppStore(initialAppState);
-  const ops = createNotificationOperations({ update: store.update });
+  const ops = createNotificationOperations({ update: store.update, getState: store.getState });
   const text = () => store.getState().message?.text ?? null;
   return { store, ops, text };
 }

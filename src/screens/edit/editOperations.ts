@@ -1,6 +1,8 @@
 import { pick } from '../../i18n/language';
+import type { EntryRef } from '../../ledger/entryRef';
 import type { Transaction } from '../../ledger/transaction';
 import type { AppContext } from '../../shell/context';
+import { offerUndo } from '../../shell/undo';
 import { editNotices } from './texts';
 
 const NOTICE_MS = 3000;
@@ -27,8 +29,15 @@ export function createEditOperations(ctx: AppContext) {
      */
     async handleSaveEditedTransaction(edited: Transaction): Promise<void> {
       const savedFrom = opening;
+      // What Undo brings back: the version the list held when Save was tapped.
+      const { transactions, transactionToEdit } = ctx.getState();
+      const before =
+        transactions.find((t) => t.timestamp === edited.timestamp) ??
+        (transactionToEdit?.timestamp === edited.timestamp ? transactionToEdit : null);
+      let ref: EntryRef;
       try {
-        await ctx.ledger.updateTransactionDB(edited);
+        ref = await ctx.ledger.entryRef(edited.timestamp); // ref
+        await ctx.ledger.updateTransactionDB(edited, ref);
       } catch (error) {
         ctx.log.error('App: Error updating transaction:', error);
         ctx.ops.showNotification(pick(editNotices.updateFailed, language()), 'error', NOTICE_MS);
@@ -43,7 +52,16 @@ export function createEditOperations(ctx: AppContext) {
       ) {
         ctx.update({ isEditModalOpen: false, transactionToEdit: null });
       }
-      ctx.ops.showNotification(pick(editNotices.updated, language()), 'success', NOTICE_MS);
+      if (!before) {
+        ctx.ops.showNotification(pick(editNotices.updated, language()), 'success', NOTICE_MS);
+        return;
+      }
+      offerUndo(ctx, {
+        notice: editNotices.updated,
+        type: 'success',
+        items: [{ ref, now: edited, before }],
+        done: editNotices.editUndone,
+      });
     },
   };
 }

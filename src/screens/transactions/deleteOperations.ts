@@ -2,6 +2,7 @@ import { type Bilingual, pick } from '../../i18n/language';
 import type { Transaction } from '../../ledger/transaction';
 import type { MessageType } from '../../shell/appState';
 import type { AppContext } from '../../shell/context';
+import { offerUndo } from '../../shell/undo';
 import { deleteNotices } from './texts';
 
 const NOTICE_MS = 3000;
@@ -32,9 +33,16 @@ export function createDeleteOperations(ctx: AppContext) {
       }
       const { timestamp } = target;
       try {
-        await ctx.ledger.deleteTransactionDB(timestamp);
+        const ref = await ctx.ledger.entryRef(timestamp); // ref
+        await ctx.ledger.deleteTransactionDB(timestamp, ref);
         ctx.applyLedgerChange({ kind: 'delete', timestamp });
-        notify(deleteNotices.deleted, 'info');
+        // Undo puts back what the list showed at the tap, under the same identity.
+        offerUndo(ctx, {
+          notice: deleteNotices.deleted,
+          type: 'info',
+          items: [{ ref, now: null, before: target }],
+          done: deleteNotices.restored,
+        });
       } catch (error) {
         ctx.log.error('App: Error deleting transaction:', error);
         notify(deleteNotices.deleteFailed, 'error');
