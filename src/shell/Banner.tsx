@@ -52,6 +52,7 @@ export function Message({ message, onClose, language, onHold }: BannerProps) {
   return (
     <div ref={region} className="banner-region" role="status" aria-live="polite" aria-atomic="true">
       {message && (
+        // biome-ignore lint/a11y/noStaticElementInteractions: focus moving through its buttons is only watched
         <div
           className={`banner banner--${message.type}`}
           onFocus={() => {
