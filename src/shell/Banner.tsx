@@ -54,7 +54,7 @@ export function Message({ message, onClose, language, onHold }: BannerProps) {
       {message && (
         // biome-ignore lint/a11y/noStaticElementInteractions: focus moving through its buttons is only watched
         <div
-          className={`banner banner--${message.type}`}
+          className={`banner banner--${message.type}${action ? ' banner--with-action' : ''}`}
           onFocus={() => {
             focusInside.current = true;
             onHold?.(true);
@@ -66,32 +66,40 @@ export function Message({ message, onClose, language, onHold }: BannerProps) {
           }}
         >
           <span className="banner__text">{message.text}</span>
-          {action && (
+          {/* One group, always there, so the close button stays the same element when the action goes. */}
+          <span className="banner__buttons">
+            {action && (
+              <button
+                type="button"
+                className="banner__action"
+                onClick={() => {
+                  // The button goes with its notice; focus waits on the close button beside it.
+                  if (document.activeElement === closeButton.current?.previousElementSibling)
+                    closeButton.current?.focus();
+                  action.run();
+                }}
+              >
+                {action.label}
+              </button>
+            )}
             <button
+              ref={closeButton}
               type="button"
-              className="banner__action"
-              onClick={() => {
-                // The button goes with its notice; focus waits on the close button beside it.
-                if (document.activeElement === closeButton.current?.previousElementSibling)
-                  closeButton.current?.focus();
-                action.run();
-              }}
+              className="banner__close"
+              aria-label={pick(shellTexts.closeMessage, language)}
+              title={pick(shellTexts.closeMessage, language)}
+              onClick={onClose}
             >
-              {action.label}
+              <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+                <path
+                  d="M6 6l12 12M18 6L6 18"
+                  stroke="currentColor"
+                  strokeWidth="2.5"
+                  strokeLinecap="round"
+                />
+              </svg>
             </button>
-          )}
-          <button
-            ref={closeButton}
-            type="button"
-            className="banner__close"
-            aria-label={pick(shellTexts.closeMessage, language)}
-            title={pick(shellTexts.closeMessage, language)}
-            onClick={onClose}
-          >
-            <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-              <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" />
-            </svg>
-          </button>
+          </span>
         </div>
       )}
     </div>

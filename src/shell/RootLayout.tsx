@@ -1,5 +1,6 @@
 import { CalculatorButton } from '../calculator/CalculatorButton';
 import { languages, pick } from '../i18n/language';
+import { ImportMenuEntry } from '../import/ImportMenuEntry';
 import { InsightsMenuEntry } from '../insights/InsightsMenuEntry';
 import { InsightsScreen } from '../insights/InsightsScreen';
 import { BackupMenuSection } from '../screens/backup/BackupMenuSection';
@@ -22,6 +23,7 @@ import {
   LazyDeleteConfirmation,
   LazyEditTransactionDialog,
   LazyImagePreviewPage,
+  LazyImportDialog,
   LazyLanguageSelectionModal,
   LazyLongReportDialog,
   LazyOrganizationSetupScreen,
@@ -190,6 +192,14 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
                 onExportCsv={ops.exportCsv}
                 onRestoreFile={ops.chooseRestoreFile}
                 onClose={ops.closeSideMenu}
+                extraItems={
+                  <ImportMenuEntry
+                    language={language}
+                    busy={state.backupTask !== null || state.importView !== null}
+                    onFile={ops.chooseImportFile}
+                    onClose={ops.closeSideMenu}
+                  />
+                }
               />
               <SyncMenuEntry language={language} status={state.syncView.status} onOpen={ops.openSyncDialog} />
             </>
@@ -276,6 +286,16 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
         onCancel={ops.cancelRestore}
         otherPhonesWarning={otherPhonesWarning}
         onReplaceBlocked={ledgerWide === 'blocked' ? () => ops.refuseLedgerWideChange('replace') : null}
+      />
+      <LazyImportDialog
+        onLoadFailed={() => ops.partLoadFailed('importDialog')}
+        view={state.importView}
+        language={language}
+        onContinue={ops.continueImport}
+        onAnswer={ops.answerImport}
+        onBack={ops.backToImportColumns}
+        onConfirm={ops.confirmImport}
+        onCancel={ops.cancelImport}
       />
       <LazySyncDialog
         isOpen={state.isSyncDialogOpen}

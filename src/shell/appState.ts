@@ -1,5 +1,6 @@
 import type { Language } from '../i18n/language';
 import type { Theme } from '../i18n/theme';
+import type { ImportView } from '../import/types';
 import type { Transaction, TransactionType } from '../ledger/transaction';
 import type { ReportPage } from '../reports/reportPage';
 import type { BackupTask, RestorePreview } from '../screens/backup/types';
@@ -67,6 +68,8 @@ export interface AppState {
   /** What sync shows: whether it runs, its settings, state, conflicts and the entries it cannot carry. */
   syncView: SyncView;
   isSyncDialogOpen: boolean;
+  /** The import from a spreadsheet on screen, step by step; null when none is open. */
+  importView: ImportView | null;
 }
 
 export const initialAppState: AppState = {
@@ -107,6 +110,7 @@ export const initialAppState: AppState = {
   backupTask: null,
   syncView: { on: false, settings: null, status: { kind: 'off' }, conflicts: [], refused: [], unsent: [] },
   isSyncDialogOpen: false,
+  importView: null,
 };
 
 export type StatePatch = Partial<AppState>;
