@@ -1,4 +1,10 @@
-import { type AmountColumnStats, type DecimalSign, decideDecimalSign, mergeAmountStats } from './amounts';
+import {
+  type AmountColumnStats,
+  type DecimalSign,
+  decideDecimalSign,
+  mergeAmountStats,
+  readAmountCell,
+} from './amounts';
 import type { FileRow } from './csvRows';
 import { type DateColumnStats, type DateOrder, decideDateOrder, emptyDateStats, readDateCell } from './dates';
 import type { FileFacts } from './scan';
@@ -35,8 +41,20 @@ export function mappingProblem(roles: readonly ColumnRole[]): MappingProblem | n
   return null;
 }
 
-const isDateLike = (stats: DateColumnStats, filled: number) => filled > 0 && stats.dates * 2 > filled;
-const isNumberLike = (stats: AmountColumnStats, filled: number) => filled > 0 && stats.numbers * 2 > filled;
+/** Whether most filled cells of a column, in the rows given, pass a test. */
+function mostly(rows: readonly FileRow[], index: number, test: (cell: string) => boolean): boolean {
+  let filled = 0;
+  let passing = 0;
+  for (const row of rows) {
+    const cell = row.cells[index]?.trim() ?? '';
+    if (cell === '') continue;
+    filled += 1;
+    if (test(cell)) passing += 1;
+  }
+  return filled > 0 && passing * 2 > filled;
+}
+const isDate = (cell: string) => readDateCell(cell) !== null;
+const isNumber = (cell: string) => readAmountCell(cell) !== null;
 
 /** The row of the first rows that names the columns: two header words or more and no date in it. */
 function headerRowIndex(sample: readonly FileRow[]): number | null {
@@ -77,20 +95,14 @@ export function guessMapping(facts: FileFacts): ColumnMapping {
   const free = (index: number) => roles[index] === 'ignore';
 
   if (!roles.includes('date')) {
-    const found = roles.findIndex((_, index) => {
-      const column = columns[index];
-      return free(index) && column !== undefined && isDateLike(column.date, column.filled);
-    });
+    const found = roles.findIndex((_, index) => free(index) && mostly(data, index, isDate));
     if (found >= 0) roles = withRole(roles, found, 'date');
   }
   const hasAmount = roles.some((role) => role === 'amount' || role === 'moneyOut' || role === 'moneyIn');
   if (!hasAmount) {
     const numeric = roles
       .map((_, index) => index)
-      .filter((index) => {
-        const column = columns[index];
-        return free(index) && column !== undefined && isNumberLike(column.amount, column.filled);
-      });
+      .filter((index) => free(index) && !mostly(data, index, isDate) && mostly(data, index, isNumber));
     const [first, second] = numeric;
     if (first !== undefined && second !== undefined && exclusive(data, first, second)) {
       roles = withRole(withRole(roles, first, 'moneyOut'), second, 'moneyIn');
@@ -135,8 +147,7 @@ function exclusive(rows: readonly FileRow[], a: number, b: number): boolean {
 }
 
 function mostlyTypeWords(rows: readonly FileRow[], index: number): boolean {
-  const cells = rows.map((row) => row.cells[index]?.trim() ?? '').filter((cell) => cell !== '');
-  return cells.length > 0 && cells.filter((cell) => typeOfWord(cell) !== null).length * 2 > cells.length;
+  return mostly(rows, index, (cell) => typeOfWord(cell) !== null);
 }
 
 /** How the mapped columns are read: the order of numeric dates and the decimal sign of the amounts. */
