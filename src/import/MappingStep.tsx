@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import { fill, type Language, pick } from '../i18n/language';
 import { CustomSelect } from '../screens/widgets/CustomSelect';
+import { Filled } from './Filled';
 import { type ColumnMapping, mappingProblem, withRole } from './mapping';
 import { previewReadings } from './preview';
 import { ReadingLine } from './ReadingLine';
@@ -54,12 +55,15 @@ export function MappingStep({
           {pick(importTexts.mappingIntro, language)}
         </p>
         <p className="import-step__file">
-          {fill(pick(importTexts.fileRows, language), {
-            name: view.fileName,
-            count: countText(
-              facts.rowCount - facts.sample.filter((row) => row.line <= (mapping.headerLine ?? 0)).length,
-            ),
-          })}
+          <Filled
+            text={pick(importTexts.fileRows, language)}
+            values={{
+              name: view.fileName,
+              count: countText(
+                facts.rowCount - facts.sample.filter((row) => row.line <= (mapping.headerLine ?? 0)).length,
+              ),
+            }}
+          />
         </p>
         <label className="import-check" htmlFor={headerBoxId}>
           <input
@@ -88,9 +92,9 @@ export function MappingStep({
                   <span className="import-column__name">{name}</span>
                   {samples.map((sample, at) => (
                     // biome-ignore lint/suspicious/noArrayIndexKey: samples are shown in file order only
-                    <span key={at} className="import-column__sample">
+                    <bdi key={at} className="import-column__sample">
                       {sample}
-                    </span>
+                    </bdi>
                   ))}
                 </div>
                 <div className="import-column__role">

@@ -2,6 +2,7 @@ import { useId, useState } from 'react';
 import { fill, type Language, localeFor, pick } from '../i18n/language';
 import { amountValue, type DecimalSign, readAmountCell } from './amounts';
 import { calendarDay, type DateOrder, type Example, readDateCell } from './dates';
+import { Filled } from './Filled';
 import type { ReadingChoices } from './mapping';
 import { countText, importTexts } from './texts';
 import type { ImportView } from './types';
@@ -32,7 +33,7 @@ function amountText(example: Example, decimal: DecimalSign): string {
 interface Choice<T extends string> {
   value: T;
   label: string;
-  readings: string[];
+  readings: { key: string; text: string; values: Record<string, string> }[];
 }
 
 /** One question as a group of two choices, each with the example rows read its way. */
@@ -63,8 +64,8 @@ function Question<T extends string>({
           <span className="import-question__text">
             <span className="import-question__label">{choice.label}</span>
             {choice.readings.map((reading) => (
-              <span key={reading} className="import-question__reading">
-                {reading}
+              <span key={reading.key} className="import-question__reading">
+                <Filled text={reading.text} values={reading.values} />
               </span>
             ))}
           </span>
@@ -89,12 +90,11 @@ export function QuestionsStep({
   const [dateOrder, setDateOrder] = useState<DateOrder>('dmy');
   const [decimal, setDecimal] = useState<DecimalSign>('dot');
   const lead = useFocusOnShow<HTMLDivElement>();
-  const reading = (example: Example, text: string) =>
-    fill(pick(importTexts.exampleReading, language), {
-      line: countText(example.line),
-      text: example.text,
-      reading: text,
-    });
+  const reading = (example: Example, text: string) => ({
+    key: `${example.line}`,
+    text: pick(importTexts.exampleReading, language),
+    values: { line: countText(example.line), text: example.text, reading: text },
+  });
   const { dateExamples, amountExamples } = view;
 
   return (

@@ -1,14 +1,19 @@
 import { formatDate, formatMoney } from '../i18n/format';
-import { fill, type Language, pick } from '../i18n/language';
+import { type Language, pick } from '../i18n/language';
+import { Filled } from './Filled';
 import type { RowProblem, RowReading } from './rowReader';
 import { countText, importTexts, reasonTexts } from './texts';
 
-/** Why a row cannot be read, with the cell at fault as plain text. */
-export function problemText(problem: RowProblem, language: Language): string {
-  return fill(pick(importTexts.problem, language), {
-    line: countText(problem.line),
-    reason: fill(pick(reasonTexts[problem.reason], language), { value: problem.value ?? '' }),
-  });
+/** Why a row cannot be read, with the cell at fault as plain text, isolated. */
+export function ProblemText({ problem, language }: { problem: RowProblem; language: Language }) {
+  const [before, after = ''] = pick(importTexts.problem, language).split('{reason}');
+  return (
+    <>
+      <Filled text={before ?? ''} values={{ line: countText(problem.line) }} />
+      <Filled text={pick(reasonTexts[problem.reason], language)} values={{ value: problem.value ?? '' }} />
+      {after}
+    </>
+  );
 }
 
 /** One row of the preview: the entry it becomes, or why it cannot be read. */
@@ -21,7 +26,9 @@ export function ReadingLine({
 }) {
   if (reading.kind === 'problem') {
     return (
-      <li className="import-reading import-reading--problem">{problemText(reading.problem, language)}</li>
+      <li className="import-reading import-reading--problem">
+        <ProblemText problem={reading.problem} language={language} />
+      </li>
     );
   }
   const { entry } = reading;

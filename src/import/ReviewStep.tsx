@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { type Bilingual, fill, type Language, pick } from '../i18n/language';
-import { problemText } from './ReadingLine';
+import { ProblemText } from './ReadingLine';
 import { countText, importTexts } from './texts';
 import type { ImportView } from './types';
 import { useFocusOnShow } from './useFocusOnShow';
@@ -78,7 +78,9 @@ export function ReviewStep({
             <p className="import-step__note">{pick(importTexts.problemsLeftOut, language)}</p>
             <ul className="import-problems">
               {review.problems.map((problem) => (
-                <li key={problem.line}>{problemText(problem, language)}</li>
+                <li key={problem.line}>
+                  <ProblemText problem={problem} language={language} />
+                </li>
               ))}
               {more > 0 && (
                 <li>{fill(pick(importTexts.moreProblems, language), { count: countText(more) })}</li>

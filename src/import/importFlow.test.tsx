@@ -151,7 +151,9 @@ describe('importing from a spreadsheet', () => {
     ).toBeTruthy();
     await press('Next');
     expect(await within(dialog()).findByText('1 entry to add, 1 row could not be read.')).toBeTruthy();
-    expect(within(dialog()).getByText('Line 1: the date When cannot be read')).toBeTruthy();
+    expect(dialog().querySelector('.import-problems')?.textContent).toBe(
+      'Line 1: the date When cannot be read',
+    );
     await press('Import');
     await waitFor(async () => expect((await stored()).map((t) => t.description)).toEqual(['Fuel']));
   });
