@@ -48,9 +48,9 @@ describe('importing from a spreadsheet', () => {
 
     await press('Next');
     expect(await within(dialog()).findByText('3 entries to add, 1 row could not be read.')).toBeTruthy();
-    expect(
-      within(dialog()).getByText('Line 5: amounts in both the money-out and the money-in column'),
-    ).toBeTruthy();
+    expect(dialog().querySelector('.import-problems')?.textContent).toBe(
+      'Line 5: amounts in both the money-out and the money-in column',
+    );
     // Nothing is written before Import.
     expect(await stored()).toEqual([]);
   });
