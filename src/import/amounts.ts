@@ -61,8 +61,29 @@ function readWith(body: string, decimal: DecimalSign): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+/** A bare number with at most a minus and a decimal point: most cells, read at once. */
+const PLAIN = /^-?\d+(?:\.\d+)?$/;
+
 /** Reads an amount cell, or gives null when it holds no number (an empty cell among them). */
 export function readAmountCell(raw: string): AmountCell | null {
+  if (PLAIN.test(raw)) {
+    const negative = raw.startsWith('-');
+    const digits = negative ? raw.slice(1) : raw;
+    const value = Number(digits);
+    const point = digits.indexOf('.');
+    // 12.5 reads only with a point; 1.234 both ways (1.234 or 1234); 1234 the same either way.
+    const fraction = point < 0 ? '' : digits.slice(point + 1);
+    const either = point > 0 && point <= 3 && fraction.length === 3 && !digits.startsWith('0');
+    const withComma = point < 0 ? value : either ? Number(digits.replace('.', '')) : null;
+    return {
+      negative,
+      plus: false,
+      mark: null,
+      lean: point < 0 ? 'none' : either ? 'either' : 'dot',
+      withDot: value,
+      withComma,
+    };
+  }
   // The Arabic decimal and thousands signs are never in doubt.
   let text = normalizeDigits(raw.replace(/\u066b/g, SURE_DECIMAL).replace(/\u066c/g, ''))
     .trim()
@@ -129,7 +150,7 @@ export function amountValue(cell: AmountCell, decimal: DecimalSign): number | nu
 
 /** What the amount columns' cells say about the decimal sign, over the whole file. */
 export interface AmountColumnStats {
-  /** Cells that read as a number. */
+  /** Cells with a point or a comma that read as a number. */
   numbers: number;
   dot: number;
   comma: number;
@@ -142,7 +163,16 @@ export function emptyAmountStats(): AmountColumnStats {
   return { numbers: 0, dot: 0, comma: 0, either: 0, examples: [] };
 }
 
+/** A cell with a point, a comma or the Arabic decimal sign, and no word longer than a currency or a mark. */
+const MAY_LEAN = /[.,\u066b]/;
+const LONG_WORD = /[a-z\u0621-\u064a\u0671-\u06d3]{5,}/i;
+
+/**
+ * Counts one cell into the figures. Only a cell with a point or a comma can lean one way, so the
+ * others (whole numbers, text) are passed over without being read: this runs for every cell of a file.
+ */
 export function countAmountCell(stats: AmountColumnStats, raw: string, line: number): void {
+  if (!MAY_LEAN.test(raw) || LONG_WORD.test(raw)) return;
   const cell = readAmountCell(raw);
   if (!cell) return;
   stats.numbers += 1;

@@ -116,8 +116,20 @@ function plain(raw: string): string {
   return normalizeDigits(raw).trim().toLowerCase().replace(/\s+/g, ' ').replace(WEEKDAY, '');
 }
 
+/** Two numbers and a year alone, in digits 0-9: most date columns, read at once. */
+const BARE_NUMERIC = /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4}|\d{2})$/;
+
 /** Reads a date cell, or gives null when it is no date at all. Field ranges are checked by `calendarDay`. */
 export function readDateCell(raw: string): DateCell | null {
+  const bare = BARE_NUMERIC.exec(raw);
+  if (bare)
+    return {
+      kind: 'numeric',
+      a: Number(bare[1]),
+      b: Number(bare[2]),
+      y: fullYear(bare[3] ?? ''),
+      time: null,
+    };
   const text = plain(raw);
   if (text === '') return null;
   let match = ISO.exec(text);
@@ -186,7 +198,7 @@ export interface Example {
 
 /** What a column's cells say about dates, gathered over the whole column. */
 export interface DateColumnStats {
-  /** Cells that read as a date in some order. */
+  /** Numeric cells that read as a date in some order. */
   dates: number;
   /** Numeric cells that only day-first reads (a day above 12 first). */
   dayFirst: number;
@@ -202,14 +214,19 @@ export function emptyDateStats(): DateColumnStats {
   return { dates: 0, dayFirst: 0, monthFirst: 0, either: 0, examples: [] };
 }
 
-/** Counts one cell into the column's figures. */
+/** Two numbers and a year, in either script's digits: the only cells whose day the order decides. */
+const NUMERIC_START = /^\s*[\d\u0660-\u0669\u06f0-\u06f9]{1,2}[-/.][\d\u0660-\u0669\u06f0-\u06f9]{1,2}[-/.]/;
+
+/**
+ * Counts one cell into the column's figures. Only numeric dates can lean one way or the other, so
+ * every other cell (text, amounts, dates written out) is passed over without being read: this runs
+ * for every cell of a file.
+ */
 export function countDateCell(stats: DateColumnStats, raw: string, line: number): void {
+  if (!NUMERIC_START.test(raw)) return;
   const cell = readDateCell(raw);
   if (!cell) return;
-  if (cell.kind === 'exact') {
-    if (calendarDay(cell, 'dmy')) stats.dates += 1;
-    return;
-  }
+  if (cell.kind === 'exact') return;
   const lean = numericLean(cell);
   if (lean === 'none') {
     if (calendarDay(cell, 'dmy')) stats.dates += 1;
