@@ -22,14 +22,23 @@ export function ImportProgress({
   onCancel: () => void;
 }) {
   const cancel = useFocusOnShow<HTMLButtonElement>();
+  // The store may tell how far its write has come only at the end: until then the bar runs without a value.
+  const untold = view.phase === 'importing' && view.percent === 0;
   const label = view.cancelling
     ? pick(importTexts.cancelling, language)
-    : fill(pick(phaseTexts[view.phase], language), { percent: view.percent });
+    : untold
+      ? pick(importTexts.writing, language)
+      : fill(pick(phaseTexts[view.phase], language), { percent: view.percent });
   return (
     <div className="import-step">
       <div className="import-step__scroll import-progress">
         <p className="import-progress__label">{label}</p>
-        <progress className="import-progress__bar" max={100} value={view.percent} aria-label={label} />
+        <progress
+          className="import-progress__bar"
+          max={100}
+          value={untold ? undefined : view.percent}
+          aria-label={label}
+        />
         <p className="import-progress__file">{view.fileName}</p>
       </div>
       <div className="import-step__actions">

@@ -9,6 +9,8 @@ export const importTexts = {
   reading: { en: 'Reading the file... {percent}%', ur: 'فائل پڑھی جا رہی ہے... {percent}%' },
   checking: { en: 'Checking rows... {percent}%', ur: 'قطاریں جانچی جا رہی ہیں... {percent}%' },
   importing: { en: 'Importing... {percent}%', ur: 'درآمد جاری ہے... {percent}%' },
+  /** While the store writes without saying how far it has come. */
+  writing: { en: 'Importing...', ur: 'درآمد جاری ہے...' },
   cancelling: { en: 'Cancelling...', ur: 'منسوخ ہو رہا ہے...' },
   fileRows: { en: '{name}: {count} rows', ur: '{name}: {count} قطاریں' },
   mappingIntro: {
