@@ -286,6 +286,8 @@ test('descriptions of markup show as their characters and run nothing', async ({
   ];
   await seedDevice(page, SET_UP, entries(...hostile.map((text, i): [number, string] => [10 + i, text])));
   await viewButton(page, 'View Transactions', 3).click();
+  // The page arrives with its part: wait for its rows before reading them.
+  await expect(rows(page)).toHaveCount(3);
   expect(await rowDescriptions(page)).toEqual([...hostile].reverse());
   await expect(
     page.locator('.transactions-list img, .transactions-list script, .transactions-list a'),
