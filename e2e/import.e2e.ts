@@ -210,7 +210,7 @@ for (const language of ['en', 'ur'] as const) {
     ];
     await page.evaluate(async (list) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('MizanorDB_v7_Local', 1);
+        const request = indexedDB.open('MizanorDB_v7_Local');
         request.onupgradeneeded = () =>
           request.result.createObjectStore('transactions_v7_local', { keyPath: 'timestamp' });
         request.onsuccess = () => resolve(request.result);
@@ -251,7 +251,7 @@ for (const language of ['en', 'ur'] as const) {
     await page.evaluate(
       () =>
         new Promise<void>((resolve, reject) => {
-          const request = indexedDB.open('MizanorDB_v7_Local', 1);
+          const request = indexedDB.open('MizanorDB_v7_Local');
           request.onsuccess = () => {
             const tx = request.result.transaction('transactions_v7_local', 'readwrite');
             tx.objectStore('transactions_v7_local').clear();
@@ -289,7 +289,7 @@ test('Undo of a delete and of an edit, by keyboard too', async ({ page }) => {
   ];
   await page.evaluate(async (list) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('MizanorDB_v7_Local', 1);
+      const request = indexedDB.open('MizanorDB_v7_Local');
       request.onupgradeneeded = () =>
         request.result.createObjectStore('transactions_v7_local', { keyPath: 'timestamp' });
       request.onsuccess = () => resolve(request.result);
