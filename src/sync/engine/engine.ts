@@ -240,19 +240,22 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
     if (!address.ok) return false;
     const { authorized } = requesters(secret, current.username);
     if (meta.connecting) {
-      const checked = await checkConnect(current, {
-        state,
-        records,
-        ...requesters(secret, current.username),
-        log,
-      });
-      if (!checked.ok) return false;
-      const plan =
-        meta.connecting === 'useServer'
-          ? { link: [], createKeys: [], removeUnlinked: true }
-          : checked.value.comparison.plan;
+      let plan = pendingPlan?.ledgerKey === meta.ledgerKey ? pendingPlan.plan : null;
+      if (!plan && meta.connecting === 'useServer') plan = { link: [], createKeys: [], removeUnlinked: true };
+      if (!plan) {
+        // Cut off before its merge (the app closed): the comparison is made again.
+        const checked = await checkConnect(current, {
+          state,
+          records,
+          ...requesters(secret, current.username),
+          log,
+        });
+        if (!checked.ok) return false;
+        plan = checked.value.comparison.plan;
+      }
       await mergeInPages(state, plan, arrived.push);
       await state.setMeta({ connecting: null });
+      pendingPlan = null;
     }
     marker = meta.marker;
     if (marker === null) {
