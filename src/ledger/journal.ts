@@ -407,6 +407,12 @@ export class Journal extends RecordPlan {
 
   /** Unlinked keys as stored (records that no live link names). */
   private async storedUnlinkedKeys(): Promise<Set<number>> {
+    // While synced every record is linked: two counts say so without reading the whole ledger.
+    const [recordCount, liveCount] = await Promise.all([
+      request(this.records.count()),
+      request(this.links.index(LINK_KEY_INDEX).count()),
+    ]);
+    if (recordCount === liveCount) return new Set<number>();
     const keys = (await request(this.records.getAllKeys())) as number[];
     const live = (await request(this.links.index(LINK_KEY_INDEX).getAll())) as Link[];
     const linked = new Set(live.map((link) => link.key));

@@ -13,7 +13,9 @@ import { contentProblem } from './recordRule';
  * refuses stays: its entry is listed as not sent, and nothing of it leaves the phone.
  */
 
-export const SEND_BATCH = 1000;
+export const SEND_BATCH = 2000;
+/** Outbox rows read at once. */
+export const SEND_CHUNK = 10_000;
 
 export interface SenderOptions {
   state: Pick<SyncState, 'outbox' | 'markSending' | 'settle'>;
@@ -25,6 +27,7 @@ export interface SenderOptions {
   sent: (rows: readonly { id: string; rev: string }[], seq: number | string) => void;
   unsent: (entries: UnsentEntry[]) => void;
   batchSize?: number;
+  chunkSize?: number;
 }
 
 /** The problem that keeps a row from being sent, or null. A deletion always goes. */
@@ -49,46 +52,70 @@ function docOf(row: OutboxRow): object {
 
 export function createSender(options: SenderOptions) {
   const batch = options.batchSize ?? SEND_BATCH;
+  const chunk = Math.max(batch, options.chunkSize ?? SEND_CHUNK);
   let unsent: UnsentEntry[] = [];
 
-  /** Sends every row that passes; resolves with the number written, or null when the lock went. */
+  /**
+   * Sends every row that passes; resolves with the number written, or null when the lock went. The
+   * outbox is read (and marked as being sent) in chunks and written in batches; the settling of one
+   * batch runs while the next is written. A row changed after it was read is sent as it was read: its newer revision
+   * builds on that one and stays in the outbox for the next round.
+   */
   async function flush(): Promise<number | null> {
     let written = 0;
-    for (;;) {
-      const held = new Map<string, UnsentEntry>();
-      // Rows that cannot go stay at the front of the outbox: ask for enough to get past them.
-      const rows = await options.state.outbox(batch + unsent.length);
-      const ready: QueuedChange[] = [];
-      for (const row of rows) {
-        const problem = rowProblem(row);
-        if (problem) {
-          held.set(row.id, { timestamp: row.key ?? row.body.ts, reason: problem });
-        } else if (ready.length < batch) {
-          ready.push(row);
+    let settling: Promise<void> = Promise.resolve();
+    const finish = async <T>(value: T): Promise<T> => {
+      await settling;
+      return value;
+    };
+    try {
+      for (;;) {
+        // Rows that cannot go stay at the front of the outbox: ask for enough to get past them.
+        const limit = chunk + unsent.length;
+        const rows = await options.state.outbox(limit);
+        const held = new Map<string, UnsentEntry>();
+        const sendable: QueuedChange[] = [];
+        for (const row of rows) {
+          const problem = rowProblem(row);
+          if (problem) held.set(row.id, { timestamp: row.key ?? row.body.ts, reason: problem });
+          else sendable.push(row);
         }
+        const nextUnsent = [...held.values()];
+        if (JSON.stringify(nextUnsent) !== JSON.stringify(unsent)) {
+          unsent = nextUnsent;
+          options.unsent(unsent);
+        }
+        if (sendable.length === 0) return finish(written);
+        if (!options.holding()) return finish(null);
+        // Marked before anything is written: a row handed to the sender is never withdrawn.
+        await options.state.markSending(sendable.map((row) => row.id));
+        for (let at = 0; at < sendable.length; at += batch) {
+          const ready = sendable.slice(at, at + batch);
+          if (!options.holding()) return finish(null);
+          const results: WriteResult[] = await options
+            .local()
+            .bulkDocs(ready.map(docOf), { new_edits: false });
+          const failed = new Set(
+            results.filter((result) => result.error && result.id).map((result) => result.id),
+          );
+          if (failed.size > 0) options.log.error('Sync: the sync database refused changes:', results);
+          const done = ready.filter((row) => !failed.has(row.id)).map(({ id, rev }) => ({ id, rev }));
+          const { update_seq: seq } = await options.local().info();
+          options.sent(done, seq);
+          written += done.length;
+          settling = settling.then(() => options.state.settle(done));
+          if (failed.size > 0) {
+            await settling;
+            throw new Error('The sync database refused a change.');
+          }
+        }
+        // The next read must not find this chunk again.
+        await settling;
+        if (rows.length < limit) return written;
       }
-      const nextUnsent = [...held.values()];
-      if (JSON.stringify(nextUnsent) !== JSON.stringify(unsent)) {
-        unsent = nextUnsent;
-        options.unsent(unsent);
-      }
-      if (ready.length === 0) return written;
-      if (!options.holding()) return null;
-      const ids = ready.map((row) => row.id);
-      await options.state.markSending(ids);
-      if (!options.holding()) return null;
-      const results: WriteResult[] = await options.local().bulkDocs(ready.map(docOf), { new_edits: false });
-      const failed = new Set(
-        results.filter((result) => result.error && result.id).map((result) => result.id),
-      );
-      if (failed.size > 0) options.log.error('Sync: the sync database refused changes:', results);
-      const done = ready.filter((row) => !failed.has(row.id)).map(({ id, rev }) => ({ id, rev }));
-      await options.state.settle(done);
-      const { update_seq: seq } = await options.local().info();
-      options.sent(done, seq);
-      written += done.length;
-      if (failed.size > 0) throw new Error('The sync database refused a change.');
-      if (rows.length < batch + unsent.length) return written;
+    } catch (error) {
+      await settling.catch(() => undefined);
+      throw error;
     }
   }
 
