@@ -30,6 +30,17 @@ export interface SenderOptions {
   chunkSize?: number;
 }
 
+/**
+ * Writing straight to the server beside the local database, before the replication runs (a first
+ * Connect's whole ledger): `post` resolves true when the server took every document; `confirmed`
+ * hears the local position up to which everything is on the server, batch by batch, until a post
+ * fails.
+ */
+export interface DirectPush {
+  post(docs: object[]): Promise<boolean>;
+  confirmed(count: number, seq: number | string): void;
+}
+
 /** The problem that keeps a row from being sent, or null. A deletion always goes. */
 export function rowProblem(row: OutboxRow): string | null {
   const { body } = row;
@@ -61,8 +72,9 @@ export function createSender(options: SenderOptions) {
    * batch runs while the next is written. A row changed after it was read is sent as it was read: its newer revision
    * builds on that one and stays in the outbox for the next round.
    */
-  async function flush(): Promise<number | null> {
+  async function flush(direct?: DirectPush): Promise<number | null> {
     let written = 0;
+    let posting = direct !== undefined;
     let settling: Promise<void> = Promise.resolve();
     const finish = async <T>(value: T): Promise<T> => {
       await settling;
@@ -92,9 +104,13 @@ export function createSender(options: SenderOptions) {
         for (let at = 0; at < sendable.length; at += batch) {
           const ready = sendable.slice(at, at + batch);
           if (!options.holding()) return finish(null);
-          const results: WriteResult[] = await options
-            .local()
-            .bulkDocs(ready.map(docOf), { new_edits: false });
+          const docs = ready.map(docOf);
+          const [results, posted] = await Promise.all([
+            options.local().bulkDocs(docs, { new_edits: false }) as Promise<WriteResult[]>,
+            posting && direct ? direct.post(docs) : Promise.resolve(false),
+          ]);
+          // Once a batch did not reach the server, the replication carries the rest.
+          if (!posted) posting = false;
           const failed = new Set(
             results.filter((result) => result.error && result.id).map((result) => result.id),
           );
@@ -102,6 +118,7 @@ export function createSender(options: SenderOptions) {
           const done = ready.filter((row) => !failed.has(row.id)).map(({ id, rev }) => ({ id, rev }));
           const { update_seq: seq } = await options.local().info();
           options.sent(done, seq);
+          if (posting && direct && failed.size === 0) direct.confirmed(done.length, seq);
           written += done.length;
           settling = settling.then(() => options.state.settle(done));
           if (failed.size > 0) {

@@ -243,11 +243,57 @@ export function createSession(options: SessionOptions) {
       const known = new Set([...options.conflicts.ids(), ...conflicting]);
       await state.setMeta({ firstPull: null, pullSince, pushSince, conflicts: [...known] });
       applier.reset();
-      if (conflicting.length > 0) await options.conflicts.inspect(conflicting);
+      // Their leaves are looked at once the push's position is settled (begin, below).
       return true;
     } finally {
       pulling = false;
     }
+  }
+
+  /**
+   * Before the replication runs, while everything in the local database is known to be on the server
+   * (its position is the push's: right after a first pull), the outbox goes straight to the server
+   * beside the local database, in large batches, and the push's position follows each batch the
+   * server took. A first Connect's whole ledger so skips the replication's change-by-change path.
+   * False when the lock went.
+   */
+  async function pushDirect(): Promise<boolean> {
+    const meta = await state.meta();
+    const since = meta?.pushSince as number | string | null | undefined;
+    if (since == null || facts.outbox === 0) return true;
+    const { update_seq: seq } = await options.local().info();
+    if (String(seq) !== String(since)) return true;
+    // Sending, to the server itself: the status says so with its figures.
+    board.setPhase({ kind: 'live' });
+    facts.pushIdle = false;
+    facts.pullIdle = false;
+    options.emit();
+    const written = await sender.flush({
+      post: async (docs) => {
+        const answer = await options.request(`${options.db}/_bulk_docs`, {
+          method: 'POST',
+          body: { docs, new_edits: false },
+          timeoutMs: 60_000,
+        });
+        const results = answer.ok ? answer.body : null;
+        return (
+          answer.ok &&
+          answer.status < 300 &&
+          Array.isArray(results) &&
+          results.every((result: { error?: unknown }) => !result?.error)
+        );
+      },
+      confirmed: (count, reached) => {
+        board.pushedUpTo(reached);
+        facts.pushed += count;
+        board.changed();
+        void state.setMeta({ pushSince: reached }).catch((error: unknown) => {
+          log.warn('Sync: the push position could not be stored:', error);
+        });
+        options.emit();
+      },
+    });
+    return written !== null;
   }
 
   /** The whole start: first pull or comparison where due, what waits, then live replication. */
@@ -271,6 +317,7 @@ export function createSession(options: SessionOptions) {
         await state.setMeta({ gap: false });
       }
       await refreshOutbox();
+      if (!(await pushDirect())) return;
       const after = await state.meta();
       const pullSince = after?.pullSince as number | string | null | undefined;
       const pushSince = after?.pushSince as number | string | null | undefined;
