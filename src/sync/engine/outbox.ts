@@ -15,7 +15,7 @@ import { contentProblem } from './recordRule';
 
 export const SEND_BATCH = 2000;
 /** Outbox rows read at once. */
-export const SEND_CHUNK = 10_000;
+export const SEND_CHUNK = 4000;
 
 export interface SenderOptions {
   state: Pick<SyncState, 'outbox' | 'markSending' | 'settle'>;
