@@ -274,6 +274,12 @@ class Run {
         throw new Error(`${phone.name} could not connect: ${JSON.stringify(connected)}`);
       this.model.setConnected(phone.name, true);
     }
+    // SYNC_SETTLE_START=1: the sequence starts once every phone is up to date (looks past faults of a first sync).
+    if (process.env.SYNC_SETTLE_START === '1') {
+      const until = Date.now() + 60_000;
+      while (Date.now() < until && !this.phones.every((phone) => phone.view()?.status.kind === 'upToDate'))
+        await sleep(100);
+    }
   }
 
   note(text: string) {
@@ -688,11 +694,16 @@ class Run {
       }
       if (!this.model.connected.get(phone.name)) return [`${phone.name} could not connect again`];
     }
+    // SYNC_IGNORE_STATUS=1: quiet is the stores and the server alone (to look past a status fault).
+    const statusMatters = process.env.SYNC_IGNORE_STATUS !== '1';
     const fingerprint = async () =>
       JSON.stringify([
         (await this.server()).updateSeq,
         ...(await Promise.all(
-          this.phones.map(async (phone) => [phone.view()?.status, await phone.stored()]),
+          this.phones.map(async (phone) => [
+            statusMatters ? phone.view()?.status : null,
+            await phone.stored(),
+          ]),
         )),
       ]);
     const until = Date.now() + Number(process.env.SYNC_QUIET_MS ?? 120_000);
@@ -701,7 +712,7 @@ class Run {
     while (Date.now() < until) {
       for (const phone of this.phones) if (!phone.alive()) await this.ready(phone);
       const now = await fingerprint();
-      const allUp = this.phones.every((phone) => phone.view()?.status.kind === 'upToDate');
+      const allUp = !statusMatters || this.phones.every((phone) => phone.view()?.status.kind === 'upToDate');
       steady = allUp && now === last ? steady + 1 : 0;
       last = now;
       if (steady >= 3) return [];
