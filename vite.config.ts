@@ -120,6 +120,8 @@ export default defineConfig(({ mode }) => {
       server: { deps: { inline: [/\/pouchdb-/] } },
       setupFiles: ['./src/test/setup.ts'],
       restoreMocks: true,
+      // Other work on the machine may slow a test down many times; a timeout is for a test that hangs.
+      testTimeout: 30_000,
     },
   };
 });

@@ -6,11 +6,25 @@ import { type SyncServer, start } from '../scripts/sync-server/server.mjs';
 import { startProbe, stopProbe } from './probe';
 import { seedLedger } from './seed';
 
-const N = Number(process.env.SYNC_BENCH_N ?? 100_000);
+/**
+ * Sync between two phones through the stand-in server on this machine: the first push of a whole
+ * ledger to an empty one on the server, the first pull of it by a fresh phone (until the list on
+ * screen holds every entry), and one change from the tap on "Add Transaction" to the paint of the
+ * other phone's count. `SYNC_BENCH_SIZES=10000,100000` (the default) chooses the ledgers.
+ */
+
+const SIZES = (process.env.SYNC_BENCH_SIZES ?? '10000,100000').split(',').map(Number);
 const CHANGES = 10;
+
+/** Targets of the sync design at each size, for the ratios printed. */
+const TARGET_PULL_MS: Record<number, number> = { 10000: 2000, 100000: 20_000 };
+const TARGET_PUSH_MS: Record<number, number> = { 100000: 30_000 };
 
 const fmt = (p: { peakMiB: number; startMiB: number; longestFrame: number }) =>
   `peak JS heap ${p.peakMiB.toFixed(1)} MiB (from ${p.startMiB.toFixed(1)}), longest frame ${p.longestFrame.toFixed(0)} ms`;
+
+const ratio = (ms: number, target: number | undefined) =>
+  target ? ` (${(ms / target).toFixed(2)}x the target of ${target / 1000} s)` : '';
 
 const viewTransactions = (page: Page, count: number) =>
   page.getByRole('button', { name: new RegExp(`^View Transactions \\(\\s*${count}\\s*\\)$`) });
@@ -18,6 +32,28 @@ const viewTransactions = (page: Page, count: number) =>
 async function openPhone(browser: Browser, entries: number): Promise<Page> {
   const context = await browser.newContext();
   const page = await context.newPage();
+  if (process.env.SYNC_BENCH_LOG) {
+    const t0 = Date.now();
+    page.on('console', (message) =>
+      console.log(`[${Date.now() - t0} ms ${message.type()}] ${message.text()}`),
+    );
+    const far = (url: string) => !url.includes(':4412');
+    context.on(
+      'request',
+      (r) =>
+        far(r.url()) && console.log(`[${Date.now() - t0} ms req] ${r.method()} ${r.url().slice(0, 140)}`),
+    );
+    context.on(
+      'requestfinished',
+      (r) =>
+        far(r.url()) && console.log(`[${Date.now() - t0} ms done] ${r.method()} ${r.url().slice(0, 140)}`),
+    );
+    context.on('requestfailed', (r) =>
+      console.log(
+        `[${Date.now() - t0} ms failed] ${r.method()} ${r.url().slice(0, 140)} ${r.failure()?.errorText}`,
+      ),
+    );
+  }
   await seedLedger(page, entries);
   await page.reload();
   await viewTransactions(page, entries).waitFor({ timeout: 120_000 });
@@ -32,26 +68,21 @@ async function openSyncDialog(page: Page) {
   return page.getByRole('dialog', { name: 'Sync' });
 }
 
-async function connect(page: Page, server: SyncServer) {
+async function connect(page: Page, server: SyncServer, ledger: string) {
   const dialog = await openSyncDialog(page);
   await dialog.getByLabel('Server address').fill(server.url);
-  await dialog.getByLabel('Ledger name').fill(server.ledger);
+  await dialog.getByLabel('Ledger name').fill(ledger);
   await dialog.getByLabel('User name').fill(server.user.name);
   await dialog.getByLabel('Password').fill(server.user.password);
   await dialog.getByRole('button', { name: 'Connect' }).click();
   return dialog;
 }
 
-async function addEntry(page: Page, amount: string, details: string) {
-  await page.getByRole('radio', { name: 'In', exact: true }).check();
-  await page.getByPlaceholder('Amount (e.g., 500)').fill(amount);
-  await page.getByPlaceholder('Details (e.g., Groceries, Utility Bill)').fill(details);
-  await page.getByRole('button', { name: 'Add Transaction' }).click();
-}
-
-async function serverCount(server: SyncServer): Promise<number> {
-  const info = await server.request('GET', `/${server.ledger}`);
-  return (info.json as { doc_count: number }).doc_count;
+/** Entries on the server: its documents without the ledger marker. */
+async function entriesOnServer(server: SyncServer, ledger: string): Promise<number> {
+  const info = (await server.request('GET', `/${ledger}`)).json as { doc_count: number };
+  const marker = await server.request('GET', `/${ledger}/mizanor_ledger`);
+  return info.doc_count - (marker.status === 200 ? 1 : 0);
 }
 
 async function until(condition: () => Promise<boolean>, ms: number) {
@@ -62,55 +93,93 @@ async function until(condition: () => Promise<boolean>, ms: number) {
   }
 }
 
-test(`sync: first sync of ${N.toLocaleString('en-US')} entries each way and the time for one change to show`, async ({
-  browser,
-}) => {
-  const dir = mkdtempSync(path.join(tmpdir(), 'mizanor-sync-bench-'));
-  const server = await start({ port: 0, dir });
-  try {
-    // One phone with the whole ledger to an empty ledger on the server.
-    const a = await openPhone(browser, N);
-    await startProbe(a);
-    let started = Date.now();
-    const dialogA = await connect(a, server);
-    await until(async () => (await serverCount(server)) >= N, 30 * 60_000);
-    await dialogA.getByText(/^Up to date/).waitFor({ timeout: 10 * 60_000 });
-    const upMs = Date.now() - started;
-    const upProbe = await stopProbe(a);
-    console.log(
-      `sync first send n=${N}: ${upMs} ms until the server holds all and the phone is up to date, ${fmt(upProbe)}`,
-    );
-    await dialogA.getByRole('button', { name: 'Close' }).first().click();
+/** On `page`, the time of the first frame painted after its count shows `count`. */
+async function watchCount(page: Page, count: number) {
+  await page.evaluate((wanted) => {
+    const state = window as unknown as { __paintedAt?: number };
+    state.__paintedAt = undefined;
+    const label = new RegExp(`^View Transactions \\(\\s*${wanted}\\s*\\)$`);
+    const seen = () =>
+      [...document.querySelectorAll('button')].some((button) => label.test(button.textContent?.trim() ?? ''));
+    const observer = new MutationObserver(() => {
+      if (!seen()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        state.__paintedAt = Date.now();
+      });
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, count);
+}
 
-    // From the server to a fresh phone.
-    const b = await openPhone(browser, 0);
-    await startProbe(b);
-    started = Date.now();
-    const dialogB = await connect(b, server);
-    await dialogB.getByText(/^Up to date/).waitFor({ timeout: 30 * 60_000 });
-    await dialogB.getByRole('button', { name: 'Close' }).first().click();
-    await viewTransactions(b, N).waitFor({ timeout: 10 * 60_000 });
-    const downMs = Date.now() - started;
-    const downProbe = await stopProbe(b);
-    console.log(
-      `sync first receive n=${N}: ${downMs} ms until the list on screen holds all, ${fmt(downProbe)}`,
-    );
+for (const n of SIZES) {
+  test(`sync of ${n.toLocaleString('en-US')} entries: first push, first pull, one change`, async ({
+    browser,
+  }) => {
+    test.setTimeout(30 * 60_000);
+    const dir = mkdtempSync(path.join(tmpdir(), 'mizanor-sync-bench-'));
+    const server = await start({ port: 0, dir });
+    const ledger = `bench${n}`;
+    await server.createLedger(ledger);
+    await server.addUser(server.user.name, server.user.password, { access: true, database: ledger });
+    try {
+      const a = await openPhone(browser, n);
+      await startProbe(a);
+      let started = Date.now();
+      const dialogA = await connect(a, server, ledger);
+      await until(async () => (await entriesOnServer(server, ledger)) >= n, 30 * 60_000);
+      await dialogA.getByText(/^Up to date/).waitFor({ timeout: 10 * 60_000 });
+      const upMs = Date.now() - started;
+      const upProbe = await stopProbe(a);
+      console.log(
+        `sync first push n=${n}: ${upMs} ms until the server holds all and the phone is up to date${ratio(upMs, TARGET_PUSH_MS[n])}, ${fmt(upProbe)}`,
+      );
+      await dialogA.getByRole('button', { name: 'Close' }).first().click();
 
-    // One change on one phone until the other shows it.
-    const times: number[] = [];
-    for (let i = 1; i <= CHANGES; i++) {
+      const b = await openPhone(browser, 0);
+      await startProbe(b);
       started = Date.now();
-      await addEntry(a, String(i), `Bench change ${i}`);
-      await viewTransactions(b, N + i).waitFor({ timeout: 60_000 });
-      times.push(Date.now() - started);
+      const dialogB = await connect(b, server, ledger);
+      await viewTransactions(b, n).waitFor({ timeout: 10 * 60_000 });
+      const downMs = Date.now() - started;
+      const downProbe = await stopProbe(b);
+      console.log(
+        `sync first pull n=${n}: ${downMs} ms from Connect until the list on screen holds all${ratio(downMs, TARGET_PULL_MS[n])}, ${fmt(downProbe)}`,
+      );
+      await dialogB.getByText(/^Up to date/).waitFor({ timeout: 10 * 60_000 });
+      await dialogB.getByRole('button', { name: 'Close' }).first().click();
+
+      const times: number[] = [];
+      for (let i = 1; i <= CHANGES; i++) {
+        await a.getByRole('radio', { name: 'In', exact: true }).check();
+        await a.getByPlaceholder('Amount (e.g., 500)').fill(String(i));
+        await a.getByPlaceholder('Details (e.g., Groceries, Utility Bill)').fill(`Bench change ${i}`);
+        await watchCount(b, n + i);
+        const tapped = await a.evaluate(() => {
+          const button = [...document.querySelectorAll('button')].find(
+            (candidate) => candidate.textContent?.trim() === 'Add Transaction',
+          );
+          const at = Date.now();
+          button?.click();
+          return at;
+        });
+        await viewTransactions(b, n + i).waitFor({ timeout: 60_000 });
+        await until(
+          async () =>
+            (await b.evaluate(() => (window as { __paintedAt?: number }).__paintedAt)) !== undefined,
+          60_000,
+        );
+        const painted = (await b.evaluate(() => (window as { __paintedAt?: number }).__paintedAt)) as number;
+        times.push(painted - tapped);
+      }
+      times.sort((x, y) => x - y);
+      const median = ((times[(CHANGES - 1) >> 1] as number) + (times[CHANGES >> 1] as number)) / 2;
+      console.log(
+        `sync one change to the other phone (n=${n}): tap to paint median ${median} ms over ${CHANGES} (${(median / 250).toFixed(2)}x the target of 250 ms), fastest ${times[0]} ms, slowest ${times[CHANGES - 1]} ms`,
+      );
+    } finally {
+      await server.stop();
+      rmSync(dir, { recursive: true, force: true });
     }
-    times.sort((x, y) => x - y);
-    const median = ((times[(CHANGES - 1) >> 1] as number) + (times[CHANGES >> 1] as number)) / 2;
-    console.log(
-      `sync one change to the other phone (n=${N}): median ${median} ms over ${CHANGES}, fastest ${times[0]} ms, slowest ${times[CHANGES - 1]} ms`,
-    );
-  } finally {
-    await server.stop();
-    rmSync(dir, { recursive: true, force: true });
-  }
-});
+  });
+}

@@ -252,7 +252,7 @@ test.describe('two phones on one ledger', () => {
     expect(both.map((t) => t.description).sort()).toEqual(['Bill 0', 'Bill 1, paid']);
     const dialog = await openSync(b.page);
     await expect(dialog.getByRole('region', { name: 'Changed on two phones' })).toContainText(
-      'Deleted on one phone',
+      /Deleted (on .+|by an earlier version of the app)/,
       { timeout: 20_000 },
     );
   });
@@ -386,7 +386,7 @@ test.describe('two phones on one ledger', () => {
     const phone = await openPhone({ language: 'ur' });
     const dialog = await openSync(phone.page, { menu: 'مینو کھولیں', entry: 'ہم آہنگی', dialog: 'ہم آہنگی' });
     await expect(phone.page.locator('html')).toHaveAttribute('dir', 'rtl');
-    await expect(dialog).toContainText('صرف چھوٹے انگریزی حروف، ہندسے اور _$()+-/');
+    await expect(dialog).toContainText('چھوٹے انگریزی حروف اور ہندسے، اور پہلا حرف انگریزی حرف ہو۔');
     const labels = {
       server: 'سرور کا پتہ',
       ledger: 'کھاتے کا نام',
@@ -398,7 +398,7 @@ test.describe('two phones on one ledger', () => {
     await expect(dialog.getByRole('alert')).toHaveText('صارف کا نام یا پاس ورڈ غلط ہے۔');
     await fillSyncForm(dialog, ledger, {}, labels);
     await dialog.getByRole('button', { name: 'جوڑیں' }).click();
-    await expect(dialog.getByRole('status')).toHaveText('تازہ ترین، ابھی ابھی', { timeout: 20_000 });
+    await expect(dialog.getByRole('status')).toHaveText('تازہ ترین', { timeout: 20_000 });
     await expect(dialog.getByRole('button', { name: 'رابطہ ختم کریں' })).toBeVisible();
     await phone.page.screenshot({ path: test.info().outputPath('sync-dialog-ur.png') });
   });

@@ -46,4 +46,6 @@ export interface UndoOptions {
 export interface AddManyOptions {
   /** Called as the store confirms writes. */
   onProgress?: (done: number, total: number) => void;
+  /** Aborting it before the store confirmed the write leaves nothing of it (AbortError). */
+  signal?: AbortSignal;
 }

@@ -2,6 +2,7 @@ import { contentOf, deletionBody, type EntryContent, entryBody } from './docBody
 import { request } from './idb';
 import type { LedgerChange } from './ledgerChanges';
 import { compareRank, type Placed, type PlacementSource, placeChanges, type Ranked } from './placement';
+import { issue, RecordPlan } from './recordPlan';
 import {
   LINK_KEY_INDEX,
   LINK_RANK_INDEX,
@@ -9,7 +10,6 @@ import {
   META_KEY,
   META_STORE_NAME,
   OUTBOX_STORE_NAME,
-  TX_STORE_NAME,
 } from './schema';
 import {
   type DocBody,
@@ -20,10 +20,8 @@ import {
   revHash,
   type SyncMeta,
 } from './syncState';
-import { isTransaction, type Transaction } from './transaction';
+import type { Transaction } from './transaction';
 
-/** Requests issued before waiting for the last of them: keeps the page responsive on large writes. */
-const WRITE_CHUNK = 5000;
 /** Batches that add more links than this read the unlinked keys once instead of key by key. */
 const PRELOAD_UNLINKED_ABOVE = 512;
 
@@ -41,57 +39,44 @@ interface PlannedLink {
   fromUnlinkedKey?: number;
 }
 
-export function constraintError(message: string): DOMException {
-  return new DOMException(message, 'ConstraintError');
-}
-
 /**
- * One write transaction of the ledger database: what it does to records, links, outbox and meta is
- * first planned (reads see the database as it was before the batch, plus what the batch planned),
- * then written at `commit`, placement included, in the same transaction. With no sync meta the
- * plan holds plain record writes only.
+ * One write transaction of the ledger database under sync: what it does to records, links, outbox
+ * and meta is first planned (reads see the database as it was before the batch, plus what the batch
+ * planned), then written at `commit`, placement included, in the same transaction.
  */
-export class Journal {
-  readonly records: IDBObjectStore;
+export class Journal extends RecordPlan {
   readonly links: IDBObjectStore;
   readonly outboxStore: IDBObjectStore;
   readonly metaStore: IDBObjectStore;
-  meta: SyncMeta | null = null;
+  meta: SyncMeta;
   private metaChanged = false;
-  readonly now: number;
 
   private readonly planned = new Map<string, PlannedLink>();
+  /** Live planned links by the key they hold in the plan (before placement). */
+  private readonly plannedAt = new Map<number, string>();
   private readonly outboxPlan = new Map<string, OutboxRow | null>();
-  /** Plain record writes (no live link involved), by key; null: delete. */
-  private readonly plain = new Map<number, Transaction | null>();
-  private clearAll = false;
   private readonly unlinkedAdded = new Set<number>();
   private readonly unlinkedRemoved = new Set<number>();
-  private takenKeys: Set<number> | null = null;
   /** Stored links read on the way, by id. */
   private readonly storedLinks = new Map<string, Link | null>();
+  /** Stored outbox rows read on the way, by id. */
+  private readonly storedRows = new Map<string, OutboxRow | null>();
+  private allRowsRead = false;
 
-  constructor(tx: IDBTransaction, now: number) {
-    this.records = tx.objectStore(TX_STORE_NAME);
+  constructor(tx: IDBTransaction, now: number, meta: SyncMeta) {
+    super(tx, now);
     this.links = tx.objectStore(LINKS_STORE_NAME);
     this.outboxStore = tx.objectStore(OUTBOX_STORE_NAME);
     this.metaStore = tx.objectStore(META_STORE_NAME);
-    this.now = now;
+    this.meta = meta;
   }
 
-  /** The one extra read of every write: whether sync was ever used here. */
-  async begin(): Promise<this> {
-    const meta = await request(this.metaStore.get(META_KEY));
-    this.meta = meta && typeof meta === 'object' ? (meta as SyncMeta) : null;
-    return this;
-  }
-
-  get synced(): boolean {
-    return this.meta !== null;
+  override isSynced(): this is Journal {
+    return true;
   }
 
   get tracking(): boolean {
-    return this.meta?.tracking === true;
+    return this.meta.tracking === true;
   }
 
   setMeta(meta: SyncMeta): void {
@@ -128,9 +113,8 @@ export class Journal {
 
   /** The stored live link at a key, unless the batch already changed it. */
   async liveLinkAt(key: number): Promise<Link | null> {
-    for (const plan of this.planned.values()) {
-      if (!plan.remove && !plan.link.deleted && plan.link.key === key) return plan.link;
-    }
+    const plannedId = this.plannedAt.get(key);
+    if (plannedId !== undefined) return (this.planned.get(plannedId) as PlannedLink).link;
     const link = ((await request(this.links.index(LINK_KEY_INDEX).get(key))) as Link | undefined) ?? null;
     if (!link) return null;
     this.storedLinks.set(link.id, link);
@@ -139,63 +123,69 @@ export class Journal {
     return link;
   }
 
-  async storedRecord(key: number): Promise<Transaction | null> {
-    const record = await request(this.records.get(key));
-    return isTransaction(record) ? record : null;
-  }
-
   /** The record at a key as the batch left it so far. */
-  async recordAt(key: number): Promise<Transaction | null> {
+  override async recordAt(key: number): Promise<Transaction | null> {
     if (this.plain.has(key)) return this.plain.get(key) ?? null;
-    for (const plan of this.planned.values()) {
-      if (!plan.remove && !plan.link.deleted && plan.link.key === key && plan.content)
-        return { ...plan.content, timestamp: key };
-    }
+    const plannedId = this.plannedAt.get(key);
+    const plan = plannedId === undefined ? undefined : this.planned.get(plannedId);
+    if (plan?.content) return { ...plan.content, timestamp: key };
     if (this.clearAll) return null;
     return this.storedRecord(key);
   }
 
   async outboxRow(id: string): Promise<OutboxRow | null> {
     if (this.outboxPlan.has(id)) return this.outboxPlan.get(id) ?? null;
-    return ((await request(this.outboxStore.get(id))) as OutboxRow | undefined) ?? null;
+    if (this.storedRows.has(id) || this.allRowsRead) return this.storedRows.get(id) ?? null;
+    const row = ((await request(this.outboxStore.get(id))) as OutboxRow | undefined) ?? null;
+    this.storedRows.set(id, row);
+    return row;
   }
 
-  /** Whether any record holds the key (stored or planned). */
-  async keyTaken(key: number): Promise<boolean> {
-    if (this.takenKeys) return this.takenKeys.has(key);
-    if (this.plain.has(key)) return this.plain.get(key) !== null;
-    for (const plan of this.planned.values()) {
-      if (!plan.remove && !plan.link.deleted && plan.link.key === key) return true;
-    }
-    if (this.clearAll) return false;
-    return (await request(this.records.getKey(key))) !== undefined;
+  /**
+   * Reads the links and outbox rows of many documents at once (the requests go out together rather
+   * than one after the other), before a batch plans them one by one.
+   */
+  async prefetch(ids: readonly string[]): Promise<void> {
+    const links = ids.filter((id) => !this.storedLinks.has(id));
+    const rows = ids.filter((id) => !this.storedRows.has(id));
+    const [foundLinks, foundRows] = await Promise.all([
+      Promise.all(links.map((id) => request(this.links.get(id)) as Promise<Link | undefined>)),
+      Promise.all(rows.map((id) => request(this.outboxStore.get(id)) as Promise<OutboxRow | undefined>)),
+    ]);
+    links.forEach((id, at) => this.storedLinks.set(id, foundLinks[at] ?? null));
+    rows.forEach((id, at) => this.storedRows.set(id, foundRows[at] ?? null));
   }
 
-  /** Reads every stored key once, for batches that look for many free keys. */
-  async loadTakenKeys(): Promise<void> {
+  /** Prefetches what new entries of these creation times will look up for their document ids. */
+  async prefetchCreations(created: readonly number[]): Promise<void> {
+    await this.prefetch(created.map((at) => entryDocId(at, this.meta.phoneId)));
+  }
+
+  /** Reads every outbox row once (a ledger-wide change). */
+  async prefetchOutbox(): Promise<void> {
+    const rows = (await request(this.outboxStore.getAll())) as OutboxRow[];
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    for (const link of this.storedLinks.keys())
+      if (!this.storedRows.has(link)) this.storedRows.set(link, null);
+    for (const [id, row] of byId) this.storedRows.set(id, row);
+    this.allRowsRead = true;
+  }
+
+  override async keyTaken(key: number): Promise<boolean> {
+    if (!this.takenKeys && this.plannedAt.has(key)) return true;
+    return super.keyTaken(key);
+  }
+
+  override async loadTakenKeys(): Promise<void> {
     if (this.takenKeys) return;
-    const keys = this.clearAll ? [] : ((await request(this.records.getAllKeys())) as number[]);
-    const taken = new Set(keys);
-    for (const [key, record] of this.plain) {
-      if (record) taken.add(key);
-      else taken.delete(key);
-    }
-    for (const plan of this.planned.values()) {
-      if (!plan.remove && !plan.link.deleted && plan.link.key !== undefined) taken.add(plan.link.key);
-    }
-    this.takenKeys = taken;
-  }
-
-  /** The smallest key at or above `from` that no record holds. */
-  async nextFreeKey(from: number): Promise<number> {
-    let key = from;
-    while (await this.keyTaken(key)) key += 1;
-    return key;
+    await super.loadTakenKeys();
+    const taken = this.takenKeys as Set<number> | null;
+    for (const key of this.plannedAt.keys()) taken?.add(key);
   }
 
   /** A document id for an entry created here, unused by any link of this phone. */
   async freshId(created: number): Promise<string> {
-    const phoneId = this.meta?.phoneId ?? '';
+    const phoneId = this.meta.phoneId;
     for (let at = created; ; at++) {
       const id = entryDocId(at, phoneId);
       if (!this.planned.has(id) && !(await this.storedLink(id))) return id;
@@ -204,42 +194,23 @@ export class Journal {
 
   // ---- plans -------------------------------------------------------------------------------
 
-  private mark(key: number, record: Transaction | null): void {
-    if (this.takenKeys) {
-      if (record) this.takenKeys.add(key);
-      else this.takenKeys.delete(key);
-    }
-  }
-
-  /** A record without a live link: written (or removed) as it is. */
-  putPlain(record: Transaction, { unlinked = true } = {}): void {
+  override putPlain(record: Transaction): void {
     const had = this.plain.get(record.timestamp);
-    this.plain.set(record.timestamp, record);
-    this.mark(record.timestamp, record);
-    if (unlinked && this.synced && had == null) {
+    super.putPlain(record);
+    if (had == null) {
       this.unlinkedRemoved.delete(record.timestamp);
       this.unlinkedAdded.add(record.timestamp);
     }
   }
 
-  deletePlain(key: number): void {
-    this.plain.set(key, null);
-    this.mark(key, null);
-    if (this.synced) {
-      this.unlinkedAdded.delete(key);
-      this.unlinkedRemoved.add(key);
-    }
-  }
-
-  /** Every record goes (delete all, replace); links are handled by the caller. */
-  clearRecords(): void {
-    this.clearAll = true;
-    this.plain.clear();
-    this.takenKeys = new Set();
+  override deletePlain(key: number): void {
+    super.deletePlain(key);
+    this.unlinkedAdded.delete(key);
+    this.unlinkedRemoved.add(key);
   }
 
   private body(content: EntryContent | null, created: number): DocBody {
-    const by = this.meta?.phoneName ?? '';
+    const by = this.meta.phoneName;
     return content ? entryBody(content, created, by, this.now) : deletionBody(created, by, this.now);
   }
 
@@ -411,7 +382,7 @@ export class Journal {
   }
 
   /** Writes the plan; gives the change the in-memory list takes. */
-  async commit(): Promise<LedgerChange> {
+  override async commit(): Promise<LedgerChange> {
     const placement = await this.place();
     const removed = new Set<number>();
     const put = new Map<number, Transaction>();
@@ -476,7 +447,7 @@ export class Journal {
     for (const [id, row] of this.outboxPlan) {
       writes.push(() => (row ? this.outboxStore.put(row) : this.outboxStore.delete(id)));
     }
-    if (this.metaChanged && this.meta) {
+    if (this.metaChanged) {
       const meta = this.meta;
       writes.push(() => this.metaStore.put(meta, META_KEY));
     }
@@ -494,7 +465,6 @@ export class Journal {
   /** Runs placement over what the batch changed; sets the final key of every planned live link. */
   private async place(): Promise<Map<string, { link: Link; key: number; record: Transaction }>> {
     const moves = new Map<string, { link: Link; key: number; record: Transaction }>();
-    if (!this.synced) return moves;
     const added: Ranked[] = [];
     const removedLinks = new Map<string, Ranked>();
     for (const plan of this.planned.values()) {
@@ -533,14 +503,5 @@ export class Journal {
       if (record) moves.set(link.id, { link, key, record });
     });
     return moves;
-  }
-}
-
-/** Issues write requests in chunks, waiting for the last of each chunk before the next. */
-async function issue(writes: readonly (() => IDBRequest)[]): Promise<void> {
-  for (let at = 0; at < writes.length; at += WRITE_CHUNK) {
-    let last: IDBRequest | undefined;
-    for (const write of writes.slice(at, at + WRITE_CHUNK)) last = write();
-    if (last) await request(last);
   }
 }

@@ -1,7 +1,11 @@
 import type { Transaction } from './transaction';
 
-/** A change the ledger store has accepted, to be applied to the in-memory list. */
-export type LedgerChange =
+/**
+ * A change the ledger store has accepted, to be applied to the in-memory list. `origin: 'sync'`
+ * marks a change that arrived from another phone (it travels with the change to the other open
+ * copies); a change without it was made on this phone.
+ */
+export type LedgerChange = (
   | { kind: 'add'; transaction: Transaction }
   | { kind: 'edit'; transaction: Transaction }
   | { kind: 'delete'; timestamp: number }
@@ -12,7 +16,8 @@ export type LedgerChange =
    * removed by key. `moved` names entries that now sit at another key ([from, to]), so a dialog
    * open on one can follow it.
    */
-  | { kind: 'batch'; put: Transaction[]; removed: number[]; moved?: [number, number][] };
+  | { kind: 'batch'; put: Transaction[]; removed: number[]; moved?: [number, number][] }
+) & { origin?: 'sync' };
 
 /** Applies an accepted change to the list current at that moment; the result stays newest first. */
 export function applyLedgerChange(list: readonly Transaction[], change: LedgerChange): Transaction[] {

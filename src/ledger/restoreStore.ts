@@ -1,7 +1,8 @@
 import { sameContent } from './entryRef';
 import { errorName, inTransaction, request } from './idb';
 import { Journal } from './journal';
-import { LINK_KEY_INDEX, WRITE_STORES } from './schema';
+import { readMeta } from './recordPlan';
+import { LINK_KEY_INDEX, TX_STORE_NAME, WRITE_STORES } from './schema';
 import { createLedgerStore } from './store';
 import type { Link } from './syncState';
 import { isTransaction, type Transaction } from './transaction';
@@ -56,9 +57,9 @@ export async function restoreTransactions(
   }
   try {
     const outcome = await inTransaction(db, WRITE_STORES, 'readwrite', async (tx) => {
-      const journal = await new Journal(tx, Date.now()).begin();
-      if (journal.synced) return restoreSynced(journal, records, mode);
-      return restorePlain(journal.records, records, mode, batch, (done, total) => {
+      const meta = await readMeta(tx);
+      if (meta) return restoreSynced(new Journal(tx, Date.now(), meta), records, mode);
+      return restorePlain(tx.objectStore(TX_STORE_NAME), records, mode, batch, (done, total) => {
         if (done % every === 0 || done === total) options.onProgress?.(done, total);
       });
     });
@@ -129,6 +130,7 @@ async function restoreSynced(
   for (const record of records) {
     if (!isTransaction(record)) throw new DOMException('Not a transaction.', 'DataError');
   }
+  if (journal.tracking) await journal.prefetchCreations(records.map((record) => record.timestamp));
   if (mode === 'add') {
     await journal.loadTakenKeys();
     let written = 0;
@@ -142,6 +144,7 @@ async function restoreSynced(
     return { written, skipped: records.length - written, journaled: true };
   }
   const live = (await request(journal.links.index(LINK_KEY_INDEX).getAll())) as Link[];
+  await journal.prefetchOutbox();
   if (!journal.tracking) {
     for (const link of live) {
       journal.remember(link);

@@ -329,6 +329,19 @@ describe('many records at once and undo', () => {
     expect((await store.getAllTransactionsDB()).map((t) => t.timestamp)).toEqual([20, 12, 11, 10]);
   });
 
+  it('writes nothing of a batch cancelled before the store confirmed it', async () => {
+    const { store } = freshStore();
+    const cancel = new AbortController();
+    const writing = store.addTransactionsDB([tx(1), tx(2)], { signal: cancel.signal });
+    cancel.abort();
+    await expect(writing).rejects.toMatchObject({ name: 'AbortError' });
+    expect(await store.getAllTransactionsDB()).toEqual([]);
+    expect(await store.entryRefs([1, 2])).toEqual([
+      { key: 1, id: null },
+      { key: 2, id: null },
+    ]);
+  });
+
   it('writes nothing of a batch the store refuses', async () => {
     const { store } = freshStore();
     const bad = { ...tx(5), timestamp: Number.NaN };

@@ -1,4 +1,3 @@
-import { contentOf } from './docBody';
 import {
   type AddManyOptions,
   type EntryRef,
@@ -8,8 +7,9 @@ import {
   type UndoOutcome,
 } from './entryRef';
 import { errorName, inTransaction, request } from './idb';
-import { constraintError, Journal } from './journal';
+import type { Journal } from './journal';
 import type { LedgerChange } from './ledgerChanges';
+import { constraintError, RecordPlan, readMeta } from './recordPlan';
 import {
   DB_NAME,
   DB_VERSION,
@@ -22,7 +22,11 @@ import {
   WRITE_STORES,
 } from './schema';
 import type { Link } from './syncState';
-import { isTransaction, sortNewestFirst, type Transaction } from './transaction';
+import { isTransaction, sortNewestFirst, type Transaction, type TransactionType } from './transaction';
+
+function contentOf(record: Transaction): { amount: number; description: string; type: TransactionType } {
+  return { amount: record.amount, description: record.description, type: record.type };
+}
 
 export { DB_NAME, DB_VERSION, TX_STORE_NAME } from './schema';
 /** An open that another copy of the app keeps blocked this long fails instead of hanging. */
@@ -61,6 +65,8 @@ export interface LedgerStore {
   deleteAllTransactionsDB(): Promise<void>;
   /** The identity of the entry held at a key, for a dialog or a notice that acts on it later. */
   entryRef(timestamp: number): Promise<EntryRef>;
+  /** The identities of the entries held at many keys, read in one transaction (an import's undo). */
+  entryRefs(keys: readonly number[]): Promise<EntryRef[]>;
   /**
    * Adds new records in ONE transaction, all or nothing; a key already held moves on to the next
    * free millisecond. Resolves with the records as stored, in the order given.
@@ -227,24 +233,49 @@ export function createLedgerStore(
    * Runs `work` in one read-write transaction over the records and their sync state; resolves with
    * its value and the change the list takes, once the transaction completes.
    */
+  // The sync journal is loaded the first time a write finds sync state: nothing of it runs before.
+  let journalModule: typeof import('./journal') | null = null;
+
   async function journaled<T>(
     failure: string,
     errorLine: string,
-    work: (journal: Journal) => Promise<Work<T>>,
+    work: (plan: RecordPlan) => Promise<Work<T>>,
+    signal?: AbortSignal,
   ): Promise<{ value: T; change: LedgerChange }> {
     const db = await openDB();
+    let stopListening = () => {};
     try {
-      return await inTransaction(db, WRITE_STORES, 'readwrite', async (tx) => {
-        const journal = await new Journal(tx, now()).begin();
-        const done = await work(journal);
-        // A refused plan is dropped whole: nothing of it was written yet.
-        const committed = done.discard ? null : await journal.commit();
-        return {
-          value: done.result(),
-          change: done.change ?? committed ?? { kind: 'batch', put: [], removed: [] },
-        };
-      });
+      for (;;) {
+        const module = journalModule;
+        const done = await inTransaction(db, WRITE_STORES, 'readwrite', async (tx) => {
+          if (signal) {
+            signal.throwIfAborted();
+            const abort = () => tx.abort();
+            signal.addEventListener('abort', abort);
+            stopListening = () => signal.removeEventListener('abort', abort);
+          }
+          const meta = await readMeta(tx);
+          // Nothing is written yet: this transaction ends empty, and the write runs again once loaded.
+          if (meta && !module) return null;
+          const plan = meta && module ? new module.Journal(tx, now(), meta) : new RecordPlan(tx, now());
+          const decided = await work(plan);
+          // A refused plan is dropped whole: nothing of it was written yet.
+          const committed = decided.discard ? null : await plan.commit();
+          return {
+            value: decided.result(),
+            change: decided.change ?? committed ?? { kind: 'batch', put: [], removed: [] },
+          };
+        });
+        stopListening();
+        if (done) return done;
+        journalModule = await import('./journal');
+      }
     } catch (error) {
+      stopListening();
+      if (signal?.aborted) {
+        log.log('DB: The write was cancelled; nothing of it was stored.');
+        throw new DOMException('The write was cancelled.', 'AbortError');
+      }
       log.error(errorLine, error);
       throw new LedgerStoreError(`${failure}: ${errorName(error)}`);
     } finally {
@@ -252,13 +283,12 @@ export function createLedgerStore(
     }
   }
 
-  /** The entry a ref names now: its link (live or a tombstone) under sync, else the key alone. */
+  /** The entry a ref names now: its link (live or a tombstone), or the key alone. */
   async function resolve(
     journal: Journal,
     key: number,
     ref: EntryRef | undefined,
   ): Promise<{ link: Link | null; key: number; gone: boolean }> {
-    if (!journal.synced) return { link: null, key: ref?.key ?? key, gone: false };
     if (ref?.id) {
       const link = await journal.link(ref.id);
       if (link) return { link, key: link.key ?? ref.key, gone: false };
@@ -283,7 +313,7 @@ export function createLedgerStore(
         if (options.nextFree) at = await journal.nextFreeKey(at);
         else if (await journal.keyTaken(at)) throw constraintError('A record with this key exists.');
         const record = at === transaction.timestamp ? transaction : { ...transaction, timestamp: at };
-        if (!journal.synced) {
+        if (!journal.isSynced()) {
           await request(journal.records.add(record));
           return { result: () => at, change: { kind: 'add', transaction: record } };
         }
@@ -311,12 +341,12 @@ export function createLedgerStore(
       'DB: Error updating transaction:',
       async (journal): Promise<Work<number>> => {
         const content = contentOf(transaction);
-        const target = await resolve(journal, transaction.timestamp, ref);
-        if (!journal.synced) {
-          const record = { ...content, timestamp: target.key };
+        if (!journal.isSynced()) {
+          const record = { ...content, timestamp: ref?.key ?? transaction.timestamp };
           await request(journal.records.put(record));
-          return { result: () => target.key, change: { kind: 'edit', transaction: record } };
+          return { result: () => record.timestamp, change: { kind: 'edit', transaction: record } };
         }
+        const target = await resolve(journal, transaction.timestamp, ref);
         const { link } = target;
         if (link) {
           // Live: a new revision; deleted meanwhile: written anew, a new revision over the deletion.
@@ -350,11 +380,12 @@ export function createLedgerStore(
       'Error deleting transaction',
       'DB: Error deleting transaction:',
       async (journal): Promise<Work<void>> => {
-        const target = await resolve(journal, timestamp, ref);
-        if (!journal.synced) {
-          await request(journal.records.delete(target.key));
-          return { result: () => undefined, change: { kind: 'delete', timestamp: target.key } };
+        if (!journal.isSynced()) {
+          const key = ref?.key ?? timestamp;
+          await request(journal.records.delete(key));
+          return { result: () => undefined, change: { kind: 'delete', timestamp: key } };
         }
+        const target = await resolve(journal, timestamp, ref);
         if (target.link) {
           if (!target.link.deleted) await journal.deleteLinked(target.link);
         } else if (!target.gone && (await journal.recordAt(target.key))) {
@@ -373,8 +404,9 @@ export function createLedgerStore(
       'Error deleting all transactions',
       'DB: Error deleting all transactions:',
       async (journal): Promise<Work<void>> => {
-        if (journal.synced) {
+        if (journal.isSynced()) {
           const live = (await request(journal.links.index(LINK_KEY_INDEX).getAll())) as Link[];
+          await journal.prefetchOutbox();
           for (const link of live) {
             journal.remember(link);
             // Connected: every phone loses them. Disconnected: the links are cut, nothing is ever sent.
@@ -396,17 +428,20 @@ export function createLedgerStore(
       'DB: Error adding transactions:',
       async (journal): Promise<Work<Transaction[]>> => {
         await journal.loadTakenKeys();
+        if (journal.isSynced() && journal.tracking)
+          await journal.prefetchCreations(records.map((record) => record.timestamp));
         const placed: Transaction[] = [];
         for (const record of records) {
           if (!isTransaction(record)) throw new DOMException('Not a transaction.', 'DataError');
           const key = await journal.nextFreeKey(record.timestamp);
           const at = key === record.timestamp ? record : { ...record, timestamp: key };
-          if (journal.tracking) await journal.createLinked(at);
+          if (journal.isSynced() && journal.tracking) await journal.createLinked(at);
           else journal.putPlain(at);
           placed.push(at);
         }
         return { result: () => placed };
       },
+      options.signal,
     );
     options.onProgress?.(records.length, records.length);
     log.log(`DB: ${stored.length} transactions added.`);
@@ -428,30 +463,33 @@ export function createLedgerStore(
           }
           return { result: () => outcome, discard: true };
         };
+        const sync = journal.isSynced() ? journal : null;
         for (const item of items) {
-          const target = await resolve(journal, item.ref.key, item.ref);
+          const target = sync
+            ? await resolve(sync, item.ref.key, item.ref)
+            : { link: null, key: item.ref.key, gone: false };
           const { link } = target;
-          if (link?.deleted) {
+          if (sync && link?.deleted) {
             // An undone delete is a new revision over the deletion, never a new document.
             if (item.now !== null || !item.before) {
               const refused = refuse({ kind: 'changed' });
               if (refused) return refused;
               continue;
             }
-            await journal.editLinked(link, contentOf(item.before));
+            await sync.editLinked(link, contentOf(item.before));
             undone += 1;
             continue;
           }
-          if (link) {
-            const current = await journal.recordAt(link.key as number);
+          if (sync && link) {
+            const current = await sync.recordAt(link.key as number);
             if (item.now === null || !current || !sameContent(current, item.now)) {
               // Deleted here, live again: another phone's edit won over the delete.
               const refused = refuse(item.now === null ? { kind: 'liveAgain' } : { kind: 'changed' });
               if (refused) return refused;
               continue;
             }
-            if (item.before) await journal.editLinked(link, contentOf(item.before));
-            else if (!(await journal.withdraw(link))) await journal.deleteLinked(link);
+            if (item.before) await sync.editLinked(link, contentOf(item.before));
+            else if (!(await sync.withdraw(link))) await sync.deleteLinked(link);
             undone += 1;
             continue;
           }
@@ -472,7 +510,7 @@ export function createLedgerStore(
           const free = current !== null || !(await journal.keyTaken(target.key));
           const at = free ? target.key : await journal.nextFreeKey(target.key);
           const record = { ...contentOf(item.before), timestamp: at };
-          if (journal.tracking && current === null) await journal.createLinked(record);
+          if (sync?.tracking && current === null) await sync.createLinked(record);
           else journal.putPlain(record);
         }
         return {
@@ -482,20 +520,25 @@ export function createLedgerStore(
     ).then(({ value, change }) => (value.kind === 'done' ? { ...value, change } : value));
   }
 
-  async function entryRef(timestamp: number): Promise<EntryRef> {
+  async function entryRefs(keys: readonly number[]): Promise<EntryRef[]> {
     const db = await openDB();
     try {
       return await inTransaction(db, [LINKS_STORE_NAME, META_STORE_NAME], 'readonly', async (tx) => {
         const meta = await request(tx.objectStore(META_STORE_NAME).get(META_KEY));
-        if (!meta) return { key: timestamp, id: null };
-        const link = (await request(tx.objectStore(LINKS_STORE_NAME).index(LINK_KEY_INDEX).get(timestamp))) as
-          | Link
-          | undefined;
-        return { key: timestamp, id: link?.id ?? null };
+        if (!meta) return keys.map((key) => ({ key, id: null }));
+        const index = tx.objectStore(LINKS_STORE_NAME).index(LINK_KEY_INDEX);
+        const links = await Promise.all(
+          keys.map((key) => request(index.get(key)) as Promise<Link | undefined>),
+        );
+        return keys.map((key, at) => ({ key, id: links[at]?.id ?? null }));
       });
     } finally {
       db.close();
     }
+  }
+
+  async function entryRef(timestamp: number): Promise<EntryRef> {
+    return (await entryRefs([timestamp]))[0] as EntryRef;
   }
 
   return {
@@ -508,6 +551,7 @@ export function createLedgerStore(
     addTransactionsDB,
     undoChanges,
     entryRef,
+    entryRefs,
     unavailable: () => lost,
     onUnavailable(listener) {
       watchers.add(listener);

@@ -1,6 +1,8 @@
+import { contentOf } from './docBody';
 import { errorName, inTransaction, request } from './idb';
 import { Journal } from './journal';
 import type { LedgerChange } from './ledgerChanges';
+import { readMeta } from './recordPlan';
 import {
   LINK_KEY_INDEX,
   LINKS_STORE_NAME,
@@ -73,6 +75,11 @@ export interface OutboxRow {
   queuedAt: number;
 }
 
+/** An outbox row as `outbox()` gives it: with the key its entry sits at now (none for a deletion). */
+export interface QueuedChange extends OutboxRow {
+  key?: number;
+}
+
 /** An arriving winner: record null = deleted. The engine has checked it with the record rule. */
 export interface Arrival {
   id: string;
@@ -94,6 +101,11 @@ export interface LinkMergePlan {
   createKeys: number[];
   /** "Use the server's ledger": every unlinked record goes. */
   removeUnlinked: boolean;
+  /**
+   * Unlinked records that are a server document at `rev` with a local change not yet written to it
+   * (an earlier layout's pending change): linked at `rev`, and their content queued as an edit on it.
+   */
+  edits?: { key: number; id: string; rev: string; created: number }[];
 }
 
 export interface SyncState {
@@ -105,7 +117,9 @@ export interface SyncState {
   stopTracking(): Promise<void>;
   /** Another server or ledger: every link and outbox row gone, appliedSeq reset. */
   dropLinks(): Promise<void>;
-  outbox(limit: number): Promise<OutboxRow[]>;
+  outbox(limit: number): Promise<QueuedChange[]>;
+  /** One link by document id (null: none here). */
+  link(id: string): Promise<Link | null>;
   markSending(ids: readonly string[]): Promise<void>;
   /** Removes the rows still at the rev sent; a row changed since stays. */
   settle(sent: readonly { id: string; rev: string }[]): Promise<void>;
@@ -155,13 +169,16 @@ export function createSyncState(
 
   async function write<T>(
     what: string,
-    work: (journal: Journal) => Promise<T>,
+    work: (journal: Journal, stored: SyncMeta | null) => Promise<T>,
   ): Promise<{ value: T; change: LedgerChange }> {
     const db = await ledger.openDB();
     try {
       return await inTransaction(db, WRITE_STORES, 'readwrite', async (tx) => {
-        const journal = await new Journal(tx, now()).begin();
-        const value = await work(journal);
+        const stored = await readMeta(tx);
+        // Without stored meta only meta is written (setMeta, startTracking); the rest needs it.
+        const blank = freshMeta({ ledgerKey: null, phoneId: '', phoneName: '' }, false);
+        const journal = new Journal(tx, now(), stored ?? blank);
+        const value = await work(journal, stored);
         const change = await journal.commit();
         return { value, change };
       });
@@ -185,10 +202,6 @@ export function createSyncState(
   /** Records that no live link names, with the live links' keys. */
   async function unlinkedIn(tx: IDBTransaction): Promise<Transaction[]> {
     const records = await request(tx.objectStore(TX_STORE_NAME).getAll());
-    const live = (await request(
-      tx.objectStore(LINKS_STORE_NAME).index(LINK_KEY_INDEX).getAllKeys(),
-    )) as string[];
-    void live;
     const keys = new Set<number>();
     const links = (await request(tx.objectStore(LINKS_STORE_NAME).index(LINK_KEY_INDEX).getAll())) as Link[];
     for (const link of links) if (link.key !== undefined) keys.add(link.key);
@@ -197,9 +210,9 @@ export function createSyncState(
     );
   }
 
-  function requireMeta(journal: Journal): SyncMeta {
-    if (!journal.meta) throw new DOMException('Sync was never started on this phone.', 'InvalidStateError');
-    return journal.meta;
+  function requireMeta(stored: SyncMeta | null): SyncMeta {
+    if (!stored) throw new DOMException('Sync was never started on this phone.', 'InvalidStateError');
+    return stored;
   }
 
   return {
@@ -211,15 +224,15 @@ export function createSyncState(
     },
 
     async setMeta(patch) {
-      await write('setMeta', async (journal) => {
-        const base = journal.meta ?? freshMeta({ ledgerKey: null, phoneId: '', phoneName: '' }, false);
+      await write('setMeta', async (journal, stored) => {
+        const base = stored ?? freshMeta({ ledgerKey: null, phoneId: '', phoneName: '' }, false);
         journal.setMeta({ ...base, ...patch });
       });
     },
 
     async startTracking(a) {
-      await write('startTracking', async (journal) => {
-        const meta = journal.meta;
+      await write('startTracking', async (journal, stored) => {
+        const meta = stored;
         if (meta && meta.ledgerKey === a.ledgerKey) {
           journal.setMeta({ ...meta, tracking: true, phoneId: a.phoneId, phoneName: a.phoneName });
           return;
@@ -234,16 +247,16 @@ export function createSyncState(
     },
 
     async stopTracking() {
-      await write('stopTracking', async (journal) => {
-        if (journal.meta) journal.setMeta({ ...journal.meta, tracking: false });
+      await write('stopTracking', async (journal, stored) => {
+        if (stored) journal.setMeta({ ...stored, tracking: false });
       });
     },
 
     async dropLinks() {
-      await write('dropLinks', async (journal) => {
+      await write('dropLinks', async (journal, stored) => {
         await request(journal.links.clear());
         await request(journal.outboxStore.clear());
-        const meta = journal.meta;
+        const meta = stored;
         if (meta)
           journal.setMeta(
             freshMeta({ ledgerKey: null, phoneId: meta.phoneId, phoneName: meta.phoneName }, meta.tracking),
@@ -252,8 +265,24 @@ export function createSyncState(
     },
 
     async outbox(limit) {
-      return read([OUTBOX_STORE_NAME], async (tx) => {
-        return (await request(tx.objectStore(OUTBOX_STORE_NAME).getAll(undefined, limit))) as OutboxRow[];
+      return read([OUTBOX_STORE_NAME, LINKS_STORE_NAME], async (tx) => {
+        const rows = (await request(
+          tx.objectStore(OUTBOX_STORE_NAME).getAll(undefined, limit),
+        )) as OutboxRow[];
+        const links = tx.objectStore(LINKS_STORE_NAME);
+        const found = await Promise.all(
+          rows.map((row) => request(links.get(row.id)) as Promise<Link | undefined>),
+        );
+        return rows.map((row, index): QueuedChange => {
+          const key = found[index]?.key;
+          return key === undefined ? row : { ...row, key };
+        });
+      });
+    },
+
+    async link(id) {
+      return read([LINKS_STORE_NAME], async (tx) => {
+        return ((await request(tx.objectStore(LINKS_STORE_NAME).get(id))) as Link | undefined) ?? null;
       });
     },
 
@@ -279,10 +308,11 @@ export function createSyncState(
       const last = new Map<string, Arrival>();
       for (const arrival of arrivals) last.set(arrival.id, arrival);
       try {
-        const { value, change } = await write('applyArrivals', async (journal) => {
-          const meta = requireMeta(journal);
+        const { value, change } = await write('applyArrivals', async (journal, stored) => {
+          const meta = requireMeta(stored);
           let applied = 0;
           const skippedPending: string[] = [];
+          await journal.prefetch([...last.keys()]);
           for (const arrival of last.values()) {
             if (await journal.outboxRow(arrival.id)) {
               skippedPending.push(arrival.id);
@@ -304,8 +334,8 @@ export function createSyncState(
     },
 
     async linkMerge(plan) {
-      const { change } = await write('linkMerge', async (journal) => {
-        requireMeta(journal);
+      const { change } = await write('linkMerge', async (journal, stored) => {
+        requireMeta(stored);
         const handled = new Set<number>();
         const unlinkedAt = async (key: number) => {
           if (handled.has(key)) return null;
@@ -319,6 +349,14 @@ export function createSyncState(
           if (!record || (existing && !existing.deleted)) continue;
           handled.add(item.key);
           await journal.linkUnlinked(record, item);
+        }
+        for (const item of plan.edits ?? []) {
+          const record = await unlinkedAt(item.key);
+          const existing = await journal.link(item.id);
+          if (!record || (existing && !existing.deleted)) continue;
+          handled.add(item.key);
+          await journal.linkUnlinked(record, item);
+          await journal.editLinked({ id: item.id, created: item.created, rev: item.rev }, contentOf(record));
         }
         for (const key of plan.createKeys) {
           const record = await unlinkedAt(key);

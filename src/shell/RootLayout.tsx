@@ -2,6 +2,7 @@ import { CalculatorButton } from '../calculator/CalculatorButton';
 import { languages, pick } from '../i18n/language';
 import { InsightsMenuEntry } from '../insights/InsightsMenuEntry';
 import { InsightsScreen } from '../insights/InsightsScreen';
+import type { Transaction } from '../ledger/transaction';
 import { BackupMenuSection } from '../screens/backup/BackupMenuSection';
 import { InitialLanguageScreen } from '../screens/InitialLanguageScreen';
 import { MainScreen } from '../screens/main/MainScreen';
@@ -51,6 +52,19 @@ function listedUnderEdit(state: AppState) {
   if (!shown) return null;
   const key = state.editedEntryKey ?? shown.timestamp;
   return state.transactions.find((t) => t.timestamp === key) ?? null;
+}
+
+/** Whether what the edit dialog's entry now is came by sync from another phone, or from another copy. */
+function changedUnderEditBy(state: AppState, listed: Transaction | null): 'phone' | 'copy' {
+  const arrival = state.syncArrivalUnderEdit;
+  if (!arrival || arrival.timestamp !== state.transactionToEdit?.timestamp) return 'copy';
+  const same =
+    arrival.record === null || listed === null
+      ? arrival.record === listed
+      : Object.is(arrival.record.amount, listed.amount) &&
+        arrival.record.description === listed.description &&
+        arrival.record.type === listed.type;
+  return same ? 'phone' : 'copy';
 }
 
 /** Everything on screen, in its fixed order; the page is rebuilt whenever its identity changes. */
@@ -192,7 +206,7 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
                 onRestoreFile={ops.chooseRestoreFile}
                 onClose={ops.closeSideMenu}
               />
-              <SyncMenuEntry language={language} status={state.syncView.status} onOpen={ops.openSyncDialog} />
+              <SyncMenuEntry language={language} view={state.syncView} onOpen={ops.openSyncDialog} />
             </>
           }
         />
@@ -258,6 +272,7 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
         isOpen={state.isEditModalOpen}
         transaction={state.transactionToEdit}
         listed={listedUnderEdit(state)}
+        changedBy={changedUnderEditBy(state, listedUnderEdit(state))}
         language={language}
         onCancel={ops.closeEditModal}
         onSave={ops.handleSaveEditedTransaction}
@@ -286,8 +301,12 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
         onClose={ops.closeSyncDialog}
         onCheck={ops.checkSync}
         onConnect={ops.connectSync}
+        onSignIn={ops.signInSync}
+        onSendLedger={ops.sendLedgerToServerSync}
         onDisconnect={ops.disconnectSync}
         onResolveConflict={ops.resolveSyncConflict}
+        personalName={state.personalName}
+        findEntry={(timestamp) => state.transactions.find((t) => t.timestamp === timestamp)}
       />
     </div>
   );

@@ -65,6 +65,11 @@ export interface AppState {
   /** What sync shows: whether it runs, its settings, state, conflicts and the entries it cannot carry. */
   syncView: SyncView;
   isSyncDialogOpen: boolean;
+  /**
+   * The last change sync brought to the entry in the edit dialog (null record: deleted), so that the
+   * dialog can tell another phone's change from another open copy's; null when none came.
+   */
+  syncArrivalUnderEdit: { timestamp: number; record: Transaction | null } | null;
 }
 
 export const initialAppState: AppState = {
@@ -107,6 +112,7 @@ export const initialAppState: AppState = {
   backupTask: null,
   syncView: { on: false, settings: null, status: { kind: 'off' }, conflicts: [], refused: [], unsent: [] },
   isSyncDialogOpen: false,
+  syncArrivalUnderEdit: null,
 };
 
 export type StatePatch = Partial<AppState>;

@@ -1,10 +1,14 @@
-import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
-import { type Language, pick } from '../i18n/language';
+import { useEffect, useId, useRef, useState } from 'react';
+import { fill, type Language, pick } from '../i18n/language';
+import type { Transaction } from '../ledger/transaction';
 import type { Result } from '../platform/result';
 import { Modal } from '../screens/widgets/Modal';
-import { ConflictList } from './ConflictList';
-import { syncProblemText, syncTexts as texts } from './dialogTexts';
-import { progressOf, statusWords } from './statusWords';
+import { type ConnectFields, ConnectForm } from './ConnectForm';
+import { Disclosure } from './Disclosure';
+import { type ProblemText, syncProblemText, syncTexts as texts } from './dialogTexts';
+import { MergeQuestion } from './MergeQuestion';
+import { defaultPhoneName } from './phoneName';
+import { SyncStatePanel, stopAction } from './SyncStatePanel';
 import type { SyncProblem } from './syncOperations';
 import type { ConnectCheck, ConnectMode, SyncSettings, SyncView } from './types';
 import './syncDialog.css';
@@ -14,14 +18,27 @@ export interface SyncDialogProps {
   language: Language;
   view: SyncView;
   onClose: () => void;
-  onCheck: (settings: SyncSettings, password: string) => Promise<Result<ConnectCheck, SyncProblem>>;
+  onCheck: (
+    settings: SyncSettings,
+    password: string,
+    signal?: AbortSignal,
+  ) => Promise<Result<ConnectCheck, SyncProblem>>;
   onConnect: (
     settings: SyncSettings,
     password: string,
     mode: ConnectMode,
+    signal?: AbortSignal,
   ) => Promise<Result<void, SyncProblem>>;
+  /** A new password after the server stopped accepting the old one. */
+  onSignIn: (password: string) => Promise<Result<void, SyncProblem>>;
+  /** The ledger was made anew on the server: this phone's ledger goes to it. */
+  onSendLedger: () => Promise<Result<void, SyncProblem>>;
   onDisconnect: () => Promise<void>;
   onResolveConflict: (id: string, rev: string) => Promise<Result<void, SyncProblem>>;
+  /** The profile's personal name, for the phone name the form offers. */
+  personalName?: string;
+  /** This phone's entry under a key (for the entries sync cannot carry). */
+  findEntry?: (timestamp: number) => Transaction | undefined;
   /** The clock for "2 minutes ago"; tests pass their own. */
   now?: () => number;
 }
@@ -32,8 +49,10 @@ type Step =
   | { kind: 'question'; check: ConnectCheck }
   | { kind: 'confirmUseServer'; check: ConnectCheck };
 
-/** How often "Up to date, 2 minutes ago" is said again while the dialog is open. */
+/** How often "2 minutes ago" is said again while the dialog is open. */
 const TICK_MS = 30_000;
+
+const noEntry = () => undefined;
 
 /** The sync dialog: the server form and Connect, the merge question, then the state of sync. */
 export function SyncDialog(props: SyncDialogProps) {
@@ -47,26 +66,42 @@ function SyncDialogSteps({
   onClose,
   onCheck,
   onConnect,
+  onSignIn,
+  onSendLedger,
   onDisconnect,
   onResolveConflict,
+  personalName = '',
+  findEntry = noEntry,
   now = Date.now,
 }: SyncDialogProps) {
   const t = (text: (typeof texts)[keyof typeof texts]) => pick(text, language);
   const ids = useId();
-  const [serverUrl, setServerUrl] = useState(view.settings?.serverUrl ?? '');
-  const [ledgerName, setLedgerName] = useState(view.settings?.ledgerName ?? '');
-  const [username, setUsername] = useState(view.settings?.username ?? '');
-  const [password, setPassword] = useState('');
+  const [offeredName] = useState(() => defaultPhoneName(personalName, language, Math.random));
+  const [fields, setFields] = useState<ConnectFields>(() => ({
+    serverUrl: view.settings?.serverUrl ?? '',
+    ledgerName: view.settings?.ledgerName ?? '',
+    username: view.settings?.username ?? '',
+    password: '',
+    phoneName: view.settings?.phoneName || offeredName,
+  }));
+  const [newPassword, setNewPassword] = useState('');
   const [step, setStep] = useState<Step>({ kind: 'form' });
-  const [problem, setProblem] = useState<string | null>(null);
+  const [problem, setProblem] = useState<(ProblemText & { id: number }) | null>(null);
+  const [working, setWorking] = useState(false);
   const [clock, setClock] = useState(now);
   const mounted = useRef(true);
+  const running = useRef<AbortController | null>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      // Closing the dialog ends a Connect that still runs.
+      running.current?.abort();
     };
   }, []);
+
+  const say = (text: ProblemText | null) =>
+    setProblem((was) => (text ? { ...text, id: (was?.id ?? 0) + 1 } : null));
 
   const upToDate = view.status.kind === 'upToDate';
   useEffect(() => {
@@ -77,7 +112,8 @@ function SyncDialogSteps({
   }, [upToDate, now]);
 
   const connected = view.on && view.settings !== null;
-  const showForm = !connected || view.status.kind === 'stopped';
+  const action = connected && view.status.kind === 'stopped' ? stopAction(view.status.reason) : null;
+  const showForm = !connected || action === 'form';
 
   // Connect (or Disconnect) goes with the step it ended: focus moves to what replaced it.
   const statusRef = useRef<HTMLParagraphElement>(null);
@@ -91,134 +127,140 @@ function SyncDialogSteps({
     (connected ? statusRef.current : firstFieldRef.current)?.focus();
   }, [connected]);
 
+  // A message sits above the buttons; on a short screen it is brought into view.
+  const problemRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (problem) problemRef.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [problem]);
+
   const settings = (): SyncSettings => ({
-    serverUrl: serverUrl.trim(),
-    ledgerName: ledgerName.trim(),
-    username: username.trim(),
-    phoneName: view.settings?.phoneName ?? '',
+    serverUrl: fields.serverUrl.trim(),
+    ledgerName: fields.ledgerName.trim(),
+    username: fields.username.trim(),
+    phoneName: fields.phoneName.trim() || offeredName,
   });
 
-  async function connectIn(mode: ConnectMode) {
+  /** Runs one request of Connect that Cancel can end; null when it was cancelled or the dialog closed. */
+  async function cancellable<T>(task: (signal: AbortSignal) => Promise<T>): Promise<T | null> {
+    const controller = new AbortController();
+    running.current = controller;
     setStep({ kind: 'busy' });
-    const result = await onConnect(settings(), password, mode);
-    if (!mounted.current) return;
+    const result = await task(controller.signal);
+    if (!mounted.current || controller.signal.aborted) return null;
+    running.current = null;
+    return result;
+  }
+
+  function cancel() {
+    running.current?.abort();
+    running.current = null;
+    setStep({ kind: 'form' });
+    say({ text: t(texts.cancelled), details: null });
+  }
+
+  async function connectIn(mode: ConnectMode) {
+    const result = await cancellable((signal) => onConnect(settings(), fields.password, mode, signal));
+    if (result === null) return;
     setStep({ kind: 'form' });
     if (result.ok) {
-      setPassword('');
-      setProblem(null);
+      setFields((was) => ({ ...was, password: '' }));
+      say(null);
     } else {
-      setProblem(syncProblemText(result.error, language));
+      say(syncProblemText(result.error, language));
     }
   }
 
-  async function handleConnect(event?: FormEvent) {
-    event?.preventDefault();
+  async function handleConnect() {
     if (step.kind === 'busy') return;
     const wanted = settings();
-    if (!wanted.serverUrl || !wanted.ledgerName || !wanted.username || !password) {
-      setProblem(t(texts.fillEveryField));
+    if (!wanted.serverUrl || !wanted.ledgerName || !wanted.username || !fields.password) {
+      say({ text: t(texts.fillEveryField), details: null });
       return;
     }
-    setProblem(null);
-    setStep({ kind: 'busy' });
-    const checked = await onCheck(wanted, password);
-    if (!mounted.current) return;
+    say(null);
+    const checked = await cancellable((signal) => onCheck(wanted, fields.password, signal));
+    if (checked === null) return;
     if (!checked.ok) {
       setStep({ kind: 'form' });
-      setProblem(syncProblemText(checked.error, language));
+      say(syncProblemText(checked.error, language));
       return;
     }
-    const check = checked.value;
-    // Only when both sides hold entries is there anything to choose; otherwise both ways are one.
-    if (check.resumes || check.localCount === 0 || check.remoteCount === 0) await connectIn('merge');
-    else setStep({ kind: 'question', check });
+    // Asked only when the choice would change something; otherwise both ways come to the same.
+    if (checked.value.ask) setStep({ kind: 'question', check: checked.value });
+    else await connectIn('merge');
+  }
+
+  /** Runs a request of the state panel; its failure is said above the buttons. */
+  async function panelRequest(
+    request: () => Promise<Result<void, SyncProblem>>,
+    {
+      done,
+      failure = (error) => syncProblemText(error, language),
+    }: {
+      done?: () => void;
+      failure?: (error: SyncProblem) => ProblemText;
+    } = {},
+  ) {
+    if (working) return;
+    setWorking(true);
+    say(null);
+    const result = await request();
+    if (!mounted.current) return;
+    setWorking(false);
+    if (result.ok) done?.();
+    else say(failure(result.error));
+  }
+
+  function signIn() {
+    if (!newPassword) {
+      say({ text: t(texts.enterPassword), details: null });
+      return;
+    }
+    void panelRequest(() => onSignIn(newPassword), { done: () => setNewPassword('') });
+  }
+
+  function keep(id: string, rev: string) {
+    void panelRequest(() => onResolveConflict(id, rev), {
+      // The reason comes inside the sentence that the version was not kept.
+      failure: (error) => {
+        const reason = syncProblemText(error, language);
+        return { text: fill(t(texts.conflictFailed), { reason: reason.text }), details: reason.details };
+      },
+    });
+  }
+
+  async function disconnect() {
+    if (working) return;
+    setWorking(true);
+    say(null);
+    await onDisconnect();
+    if (!mounted.current) return;
+    setWorking(false);
+    setFields((was) => ({ ...was, password: '' }));
   }
 
   const busy = step.kind === 'busy';
 
   if (step.kind === 'question' || step.kind === 'confirmUseServer') {
     const { check } = step;
-    const confirming = step.kind === 'confirmUseServer';
     return (
-      <Modal
-        isOpen
-        onClose={onClose}
-        title={t(confirming ? texts.useServerTitle : texts.bothHoldTitle)}
+      <MergeQuestion
         language={language}
-        contentClassName="sync-dialog"
-        customActions={
-          confirming ? (
-            <div className="modal-actions sync-dialog__actions--row">
-              <button
-                type="button"
-                className="modal-button modal-button--cancel"
-                data-autofocus
-                onClick={() => setStep({ kind: 'question', check })}
-              >
-                {t(texts.back)}
-              </button>
-              <button
-                type="button"
-                className="modal-button modal-button--confirm"
-                onClick={() => void connectIn('useServer')}
-              >
-                {t(texts.useServerConfirm)}
-              </button>
-            </div>
-          ) : (
-            <div className="sync-dialog__actions">
-              <button
-                type="button"
-                className="modal-button modal-button--confirm"
-                data-autofocus
-                onClick={() => void connectIn('merge')}
-              >
-                {t(texts.merge)}
-              </button>
-              <button
-                type="button"
-                className="modal-button sync-dialog__use-server"
-                onClick={() => setStep({ kind: 'confirmUseServer', check })}
-              >
-                {t(texts.useServer)}
-              </button>
-              <button
-                type="button"
-                className="modal-button modal-button--cancel"
-                onClick={() => setStep({ kind: 'form' })}
-              >
-                {t(texts.back)}
-              </button>
-            </div>
-          )
+        check={check}
+        confirming={step.kind === 'confirmUseServer'}
+        onMerge={() => void connectIn('merge')}
+        onUseServer={() => setStep({ kind: 'confirmUseServer', check })}
+        onConfirmUseServer={() => void connectIn('useServer')}
+        onBack={() =>
+          setStep(step.kind === 'confirmUseServer' ? { kind: 'question', check } : { kind: 'form' })
         }
-      >
-        {confirming ? (
-          <p className="sync-dialog__warning">
-            <CountsText
-              text={t(texts.useServerWarning)}
-              values={{ count: check.localCount, remote: check.remoteCount }}
-            />
-          </p>
-        ) : (
-          <>
-            <ul className="sync-dialog__counts">
-              <li>
-                <CountsText text={t(texts.localCount)} values={{ count: check.localCount }} />
-              </li>
-              <li>
-                <CountsText text={t(texts.remoteCount)} values={{ count: check.remoteCount }} />
-              </li>
-            </ul>
-            <p>{t(texts.bothHoldQuestion)}</p>
-          </>
-        )}
-      </Modal>
+        onClose={onClose}
+      />
     );
   }
 
-  const progress = progressOf(view.status);
   const formId = `${ids}-form`;
+  const signInFormId = `${ids}-signin`;
 
   return (
     <Modal
@@ -228,178 +270,83 @@ function SyncDialogSteps({
       language={language}
       contentClassName="sync-dialog"
       customActions={
-        <div className="modal-actions">
-          <button type="button" className="modal-button modal-button--cancel" onClick={onClose}>
-            {t(texts.close)}
-          </button>
-          {showForm && (
-            <button
-              type="submit"
-              form={formId}
-              className="modal-button modal-button--confirm"
-              disabled={busy}
-            >
-              {t(busy ? texts.connecting : texts.connect)}
-            </button>
+        <div className="sync-dialog__footer">
+          {problem && (
+            <div ref={problemRef} className="sync-dialog__problem">
+              <p key={problem.id} role="alert">
+                {problem.text}
+              </p>
+              {problem.details && (
+                <Disclosure label={t(texts.details)}>
+                  <p>{problem.details}</p>
+                </Disclosure>
+              )}
+            </div>
           )}
+          <div className="modal-actions">
+            {/* One button that is Cancel while Connect runs and Close otherwise, so focus stays on it. */}
+            <button
+              type="button"
+              className="modal-button modal-button--cancel"
+              onClick={busy ? cancel : onClose}
+            >
+              {t(busy ? texts.cancel : texts.close)}
+            </button>
+            {showForm && (
+              <button
+                type="submit"
+                form={formId}
+                className="modal-button modal-button--confirm"
+                aria-disabled={busy}
+              >
+                {t(busy ? texts.connecting : texts.connect)}
+              </button>
+            )}
+            {action === 'signIn' && (
+              <button
+                type="submit"
+                form={signInFormId}
+                className="modal-button modal-button--confirm"
+                aria-disabled={working}
+              >
+                {t(working ? texts.signingIn : texts.signIn)}
+              </button>
+            )}
+          </div>
         </div>
       }
     >
       {connected && view.settings && (
-        <section className="sync-dialog__state" aria-labelledby={`${ids}-state`}>
-          <p className="sync-dialog__where">
-            <CountsText
-              text={t(texts.connectedTo)}
-              values={{ ledger: `"${view.settings.ledgerName}"`, server: view.settings.serverUrl }}
-            />
-          </p>
-          <p className="sync-dialog__who">
-            <CountsText text={t(texts.connectedAs)} values={{ user: view.settings.username }} />
-          </p>
-          <p
-            id={`${ids}-state`}
-            ref={statusRef}
-            className={`sync-dialog__status sync-dialog__status--${view.status.kind}`}
-            role="status"
-            tabIndex={-1}
-          >
-            <bdi>{statusWords(view.status, clock, language)}</bdi>
-          </p>
-          {progress && (
-            <progress
-              className="sync-dialog__progress"
-              value={progress.done}
-              max={progress.total}
-              aria-label={t(texts.progressLabel)}
-            />
-          )}
-          {view.refused.length > 0 && (
-            <p className="sync-dialog__skipped">
-              <CountsText text={t(texts.skipped)} values={{ count: view.refused.length }} />
-            </p>
-          )}
-          {view.conflicts.length > 0 && (
-            <ConflictList conflicts={view.conflicts} language={language} onResolve={onResolveConflict} />
-          )}
-          <button
-            type="button"
-            className="modal-button sync-dialog__disconnect"
-            onClick={() => void onDisconnect()}
-          >
-            {t(texts.disconnect)}
-          </button>
-          <p className="sync-dialog__hint">{t(texts.disconnectHint)}</p>
-        </section>
+        <SyncStatePanel
+          language={language}
+          view={{ ...view, settings: view.settings }}
+          clock={clock}
+          statusRef={statusRef}
+          working={working}
+          onDisconnect={() => void disconnect()}
+          onKeep={keep}
+          onSendLedger={() => void panelRequest(onSendLedger)}
+          signIn={{
+            formId: signInFormId,
+            password: newPassword,
+            onPassword: setNewPassword,
+            onSubmit: signIn,
+          }}
+          findEntry={findEntry}
+        />
       )}
       {showForm && (
-        <form
+        <ConnectForm
           id={formId}
-          className="sync-dialog__form"
-          onSubmit={(event) => void handleConnect(event)}
-          noValidate
-        >
-          {!connected && <p className="sync-dialog__intro">{t(texts.intro)}</p>}
-          <label className="sync-dialog__field">
-            <span>{t(texts.serverUrl)}</span>
-            <input
-              ref={firstFieldRef}
-              type="url"
-              inputMode="url"
-              dir="ltr"
-              autoCapitalize="none"
-              autoCorrect="off"
-              spellCheck={false}
-              placeholder="https://"
-              value={serverUrl}
-              disabled={busy}
-              onChange={(event) => setServerUrl(event.currentTarget.value)}
-            />
-          </label>
-          <label className="sync-dialog__field">
-            <span>{t(texts.ledgerName)}</span>
-            <input
-              type="text"
-              dir="ltr"
-              autoCapitalize="none"
-              autoCorrect="off"
-              spellCheck={false}
-              aria-describedby={`${ids}-rules`}
-              value={ledgerName}
-              disabled={busy}
-              onChange={(event) => setLedgerName(event.currentTarget.value)}
-            />
-          </label>
-          <p id={`${ids}-rules`} className="sync-dialog__rules">
-            <WithSigns text={t(texts.ledgerNameRules)} />
-          </p>
-          <label className="sync-dialog__field">
-            <span>{t(texts.username)}</span>
-            <input
-              type="text"
-              dir="ltr"
-              autoCapitalize="none"
-              autoCorrect="off"
-              spellCheck={false}
-              autoComplete="username"
-              value={username}
-              disabled={busy}
-              onChange={(event) => setUsername(event.currentTarget.value)}
-            />
-          </label>
-          <label className="sync-dialog__field">
-            <span>{t(texts.password)}</span>
-            <input
-              type="password"
-              dir="ltr"
-              autoComplete="current-password"
-              value={password}
-              disabled={busy}
-              onChange={(event) => setPassword(event.currentTarget.value)}
-            />
-          </label>
-          {problem && (
-            <p className="sync-dialog__problem" role="alert">
-              <WithSigns text={problem} />
-            </p>
-          )}
-          {!connected && <p className="sync-dialog__hint">{t(texts.settingsStayHint)}</p>}
-        </form>
+          language={language}
+          fields={fields}
+          onChange={setFields}
+          onSubmit={() => void handleConnect()}
+          busy={busy}
+          intro={!connected}
+          firstFieldRef={firstFieldRef}
+        />
       )}
     </Modal>
-  );
-}
-
-/** The signs allowed in a ledger name, kept left to right (and in their order) inside an Urdu line. */
-const NAME_SIGNS = '_$()+-/';
-
-function WithSigns({ text }: { text: string }) {
-  const at = text.indexOf(NAME_SIGNS);
-  if (at < 0) return <>{text}</>;
-  return (
-    <>
-      {text.slice(0, at)}
-      <bdi dir="ltr">{NAME_SIGNS}</bdi>
-      {text.slice(at + NAME_SIGNS.length)}
-    </>
-  );
-}
-
-/** A text with several `{name}` places, each value isolated so it keeps its order in an Urdu line. */
-function CountsText({ text, values }: { text: string; values: Record<string, string | number> }) {
-  const parts = text.split(/\{(\w+)\}/);
-  return (
-    <>
-      {parts.map((part, index) =>
-        index % 2 === 0 ? (
-          part && (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one fixed text never move
-            <span key={index}>{part}</span>
-          )
-        ) : (
-          // biome-ignore lint/suspicious/noArrayIndexKey: as above
-          <bdi key={index}>{String(values[part] ?? `{${part}}`)}</bdi>
-        ),
-      )}
-    </>
   );
 }

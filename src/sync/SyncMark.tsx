@@ -1,22 +1,34 @@
 import { fill, type Language, pick } from '../i18n/language';
-import { needsAttention, statusWords } from './statusWords';
+import { conflictWords } from './conflictWords';
+import { needsAttention, sentenceBreak, statusAttention, statusWords } from './statusWords';
 import { syncNoticeTexts } from './texts';
-import type { SyncStatus } from './types';
+import type { SyncView } from './types';
 import './syncMark.css';
 
 export interface SyncMarkProps {
-  status: SyncStatus;
+  view: SyncView;
   language: Language;
   onOpen: () => void;
 }
 
-/** A small mark in the main screen's header while sync is stopped or cannot reach its server. */
-export function SyncMark({ status, language, onOpen }: SyncMarkProps) {
-  const attention = needsAttention(status);
+/** What the mark says: the status when it needs the user, and the entries waiting for a choice. */
+export function attentionWords(view: SyncView, language: Language): string {
+  const parts: string[] = [];
+  if (statusAttention(view.status)) parts.push(statusWords(view.status, language));
+  if (view.conflicts.length > 0)
+    parts.push(conflictWords(view.conflicts, view.settings?.phoneName ?? '', language));
+  return parts.join(sentenceBreak(language));
+}
+
+/**
+ * A small mark in the main screen's header while sync needs the user: stopped, entries changed on
+ * two phones (it stays until each is resolved), or no way to the server. Draws nothing otherwise.
+ */
+export function SyncMark({ view, language, onOpen }: SyncMarkProps) {
+  const attention = needsAttention(view);
   if (!attention) return null;
-  const label = fill(pick(syncNoticeTexts.markLabel, language), {
-    state: statusWords(status, Date.now(), language),
-  });
+  const label = fill(pick(syncNoticeTexts.markLabel, language), { state: attentionWords(view, language) });
+  const count = view.conflicts.length;
   return (
     <button
       type="button"
@@ -43,7 +55,7 @@ export function SyncMark({ status, language, onOpen }: SyncMarkProps) {
         />
       </svg>
       <span className="sync-mark__badge" aria-hidden="true">
-        {attention === 'stopped' ? '!' : ''}
+        {attention === 'stopped' ? '!' : attention === 'conflict' ? (count > 9 ? '9+' : count) : ''}
       </span>
     </button>
   );

@@ -1,6 +1,6 @@
-import { fill, type Language, pick } from '../i18n/language';
+import { type Bilingual, fill, type Language, pick } from '../i18n/language';
 import { agoTexts, syncStatusTexts, syncStopReasonTexts } from './texts';
-import type { SyncStatus } from './types';
+import type { SyncStatus, SyncView } from './types';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -17,55 +17,92 @@ export function agoText(since: number, now: number, language: Language): string 
   return unit(agoTexts.dayOne, agoTexts.days, Math.floor(elapsed / DAY));
 }
 
-/** The state of sync in words, as the dialog and the main screen's mark say it. */
-export function statusWords(status: SyncStatus, now: number, language: Language): string {
+/** Between two sentences joined on one line: the full stop of the language. */
+export function sentenceBreak(language: Language): string {
+  return language === 'ur' ? '۔ ' : '. ';
+}
+
+/** A count in words: the form for none, for one, or for more with the count filled in. */
+export function countWords(
+  forms: { none?: Bilingual; one: Bilingual; many: Bilingual },
+  count: number,
+  language: Language,
+): string {
+  if (count === 0 && forms.none) return pick(forms.none, language);
+  return count === 1 ? pick(forms.one, language) : fill(pick(forms.many, language), { count });
+}
+
+/**
+ * The state of sync in words, as the dialog, the side menu and the main screen's mark say it. While
+ * sync is live it says only "Up to date"; when the last change came is the dialog's, on request.
+ */
+export function statusWords(status: SyncStatus, language: Language): string {
+  const t = syncStatusTexts;
   switch (status.kind) {
     case 'off':
-      return pick(syncStatusTexts.off, language);
     case 'starting':
-      return pick(syncStatusTexts.starting, language);
     case 'upToDate':
-      return status.lastChangeAt === null
-        ? pick(syncStatusTexts.upToDateNever, language)
-        : fill(pick(syncStatusTexts.upToDate, language), {
-            ago: agoText(status.lastChangeAt, now, language),
-          });
+      return pick(t[status.kind], language);
     case 'sending':
-      return fill(pick(syncStatusTexts.sending, language), { done: status.done, total: status.total });
+      return fill(pick(t.sending, language), { done: status.done, total: status.total });
     case 'receiving':
       return status.total === null
-        ? fill(pick(syncStatusTexts.receivingCount, language), { done: status.done })
-        : fill(pick(syncStatusTexts.receiving, language), { done: status.done, total: status.total });
-    case 'serverDown':
-    case 'storageFull':
-      return pick(syncStatusTexts[status.kind], language);
+        ? fill(pick(t.receivingCount, language), { done: status.done })
+        : fill(pick(t.receiving, language), { done: status.done, total: status.total });
     case 'offline':
-      if (status.waiting === 0) return pick(syncStatusTexts.offlineNone, language);
-      if (status.waiting === 1) return pick(syncStatusTexts.offlineOne, language);
-      return fill(pick(syncStatusTexts.offlineMany, language), { count: status.waiting });
+      return countWords(
+        { none: t.offlineNone, one: t.offlineOne, many: t.offlineMany },
+        status.waiting,
+        language,
+      );
+    case 'serverDown':
+      return countWords(
+        { none: t.serverDownNone, one: t.serverDownOne, many: t.serverDownMany },
+        status.waiting,
+        language,
+      );
+    case 'storageFull':
+      return countWords(
+        { none: t.storageFullNone, one: t.storageFullOne, many: t.storageFullMany },
+        status.notStored,
+        language,
+      );
     case 'stopped':
-      return fill(pick(syncStatusTexts.stopped, language), {
-        reason: pick(syncStopReasonTexts[status.reason], language),
-      });
+      return fill(pick(t.stopped, language), { reason: pick(syncStopReasonTexts[status.reason], language) });
   }
 }
 
-/** A sync the user should look at: shown as a mark on the main screen. */
-export function needsAttention(status: SyncStatus): 'stopped' | 'offline' | null {
+/** What the main screen's mark shows: sync stopped, entries to choose between, or no way to the server. */
+export type Attention = 'stopped' | 'conflict' | 'offline';
+
+/** The status alone, when it needs the user's eye. */
+export function statusAttention(status: SyncStatus): 'stopped' | 'offline' | null {
   if (status.kind === 'stopped' || status.kind === 'storageFull') return 'stopped';
   if (status.kind === 'offline' || status.kind === 'serverDown') return 'offline';
   return null;
 }
 
+/** Whether sync needs the user, and how urgently: a stop first, then a choice to make, then waiting. */
+export function needsAttention(view: SyncView): Attention | null {
+  if (!view.on) return null;
+  const status = statusAttention(view.status);
+  if (status === 'stopped') return 'stopped';
+  if (view.conflicts.length > 0) return 'conflict';
+  return status;
+}
+
 /** Progress worth a bar: a transfer of more than a handful of entries. */
 export const PROGRESS_BAR_FROM = 50;
 
-export function progressOf(status: SyncStatus): { done: number; total: number } | null {
-  if (
-    (status.kind === 'sending' || status.kind === 'receiving') &&
-    status.total !== null &&
-    status.total >= PROGRESS_BAR_FROM
-  )
-    return { done: Math.min(status.done, status.total), total: status.total };
-  return null;
+/**
+ * The bar for a transfer, or null. It needs a known total of at least PROGRESS_BAR_FROM and must
+ * start below full: a transfer first seen complete shows its words only, never a bar full from the
+ * start. Once shown (`shown`), it stays until the transfer ends, and never runs past its end.
+ */
+export function progressBar(status: SyncStatus, shown: boolean): { done: number; total: number } | null {
+  if (status.kind !== 'sending' && status.kind !== 'receiving') return null;
+  const { done, total } = status;
+  if (total === null || total < PROGRESS_BAR_FROM) return null;
+  if (!shown && done >= total) return null;
+  return { done: Math.min(Math.max(0, done), total), total };
 }

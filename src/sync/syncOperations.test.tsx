@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBackupDocument, serializeBackup } from '../ledger/backup';
@@ -207,6 +207,48 @@ describe('entries arriving from the server', () => {
     expect(screen.getByRole('searchbox')).toHaveValue('Sale');
     expect(screen.getByLabelText('Description')).toHaveValue('Typed here');
     expect(ctx.getState().transactions).toHaveLength(3);
+  });
+});
+
+describe('the edit dialog, when its entry changes under it', () => {
+  const note = () => document.querySelector('.edit-form__elsewhere-region')?.textContent ?? '';
+  const sale = entries[0] as Transaction;
+
+  it.each<[string, (app: Awaited<ReturnType<typeof startSynced>>, change: Transaction | null) => void]>([
+    [
+      'by an arrival this copy applies',
+      (app, change) =>
+        app.engine
+          .host()
+          .applyArrived(
+            change
+              ? { kind: 'batch', put: [change], removed: [] }
+              : { kind: 'batch', put: [], removed: [sale.timestamp] },
+          ),
+    ],
+    [
+      'by an arrival another copy applied and announced',
+      (app, change) =>
+        app.ctx.applyLedgerChange(
+          change
+            ? { kind: 'edit', transaction: change, origin: 'sync' }
+            : { kind: 'delete', timestamp: sale.timestamp, origin: 'sync' },
+        ),
+    ],
+  ])('says another phone changed it, %s; another copy only for its own changes', async (_, arrive) => {
+    const app = await startSynced();
+    act(() => app.ctx.ops.openEditModal(sale));
+    act(() => arrive(app, { ...sale, description: 'Sale, paid' }));
+    await flush();
+    expect(note()).toMatch(/^This entry was changed on another phone:Description: Sale → Sale, paid/);
+    // A change another open copy makes afterwards is that copy's.
+    act(() => app.ctx.applyLedgerChange({ kind: 'edit', transaction: { ...sale, amount: 120 } }));
+    expect(note()).toMatch(/^This entry was changed in another copy of the app:/);
+    // Arrivals are applied at most every ARRIVAL_REDRAW_MS: wait for the list, not for a time.
+    act(() => arrive(app, null));
+    await waitFor(() => expect(note()).toMatch(/^This entry was deleted on another phone\./));
+    act(() => app.ctx.ops.selectLanguage('ur'));
+    expect(note()).toMatch(/^یہ اندراج کسی دوسرے فون پر حذف ہو گیا۔/);
   });
 });
 

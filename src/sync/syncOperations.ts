@@ -1,11 +1,13 @@
 import { type Bilingual, fill, pick } from '../i18n/language';
 import type { LedgerChange } from '../ledger/ledgerChanges';
+import type { Transaction } from '../ledger/transaction';
 import type { PartLoadError } from '../platform/loadPart';
 import { fail, ok, type Result } from '../platform/result';
 import { initialAppState, type MessageType } from '../shell/appState';
 import type { AppContext } from '../shell/context';
 import { shellTexts } from '../shell/texts';
 import { createArrivalQueue } from './arrivals';
+import { conflictWords, hasNewConflict } from './conflictWords';
 import { type LedgerWideGate, ledgerWideGate } from './gate';
 import { readSyncSettings, writeSyncSettings } from './syncSettings';
 import { syncGateTexts, syncNoticeTexts, syncStopReasonTexts } from './texts';
@@ -34,6 +36,29 @@ export const initialSyncView: SyncView = initialAppState.syncView;
 /** Redraws of arriving entries come at most this often. */
 export const ARRIVAL_REDRAW_MS = 250;
 
+/** How long the notice of entries changed on two phones stays; the mark stays until they are resolved. */
+export const CONFLICT_NOTICE_MS = 8000;
+
+/** What a change did to the entry under one key: its record, null when it removed it, undefined when untouched. */
+function recordAfter(change: LedgerChange, timestamp: number): Transaction | null | undefined {
+  switch (change.kind) {
+    case 'add':
+    case 'edit':
+      return change.transaction.timestamp === timestamp ? change.transaction : undefined;
+    case 'delete':
+      return change.timestamp === timestamp ? null : undefined;
+    case 'deleteAll':
+      return null;
+    case 'replace':
+      return change.transactions.find((t) => t.timestamp === timestamp) ?? null;
+    case 'batch': {
+      const put = change.put.find((t) => t.timestamp === timestamp);
+      if (put) return put;
+      return change.removed.includes(timestamp) ? null : undefined;
+    }
+  }
+}
+
 /**
  * Sync between this phone and a server: the engine is loaded only once sync is turned on (or at a
  * start that finds it on). Every change this copy stores is handed to the engine; entries arriving
@@ -43,14 +68,10 @@ export const ARRIVAL_REDRAW_MS = 250;
 export function createSyncOperations(ctx: AppContext, services: SyncServices | null) {
   let engine: SyncEngine | null = null;
   let pending: Promise<SyncEngine | null> | null = null;
-  // Changes applied for the engine: they must not go back to it as local ones.
-  const arrived = new WeakSet<LedgerChange>();
   const queue = createArrivalQueue({
     intervalMs: ARRIVAL_REDRAW_MS,
-    apply: (change) => {
-      arrived.add(change);
-      ctx.applyLedgerChange(change);
-    },
+    // Marked as arrived: it must not go back to the engine as a local change, here or in another copy.
+    apply: (change) => ctx.applyLedgerChange({ ...change, origin: 'sync' }),
     now: () => Date.now(),
     setTimer: (run, ms) => setTimeout(run, ms),
   });
@@ -73,8 +94,14 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
   const syncIsOn = () => ctx.getState().syncView.on;
 
   function onView(view: SyncView) {
-    const before = ctx.getState().syncView.status;
+    const previous = ctx.getState().syncView;
+    const before = previous.status;
     ctx.update({ syncView: view });
+    if (view.on && hasNewConflict(previous.conflicts, view.conflicts)) {
+      ctx.log.info(`App: Sync reports ${view.conflicts.length} entries changed on two phones.`);
+      const words = conflictWords(view.conflicts, view.settings?.phoneName ?? '', ctx.getState().language);
+      ctx.ops.showNotification(words, 'info', CONFLICT_NOTICE_MS);
+    }
     if (view.status.kind === 'stopped' && before.kind !== 'stopped') {
       ctx.log.warn(`App: Sync stopped (${view.status.reason}).`);
       notify(syncNoticeTexts.stoppedNotice, 'error', {
@@ -137,9 +164,22 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
   // A newer version took the ledger database over: this copy stops syncing at once.
   ctx.ledger.onUnavailable(() => engine?.close());
 
+  // The edit dialog says "changed on another phone" when what changed its entry came by sync.
+  function noteArrivalUnderEdit(change: LedgerChange) {
+    const state = ctx.getState();
+    if (!state.isEditModalOpen || !state.transactionToEdit) return;
+    const { timestamp } = state.transactionToEdit;
+    const record = recordAfter(change, timestamp);
+    if (record !== undefined) ctx.update({ syncArrivalUnderEdit: { timestamp, record } });
+  }
+
   // Every change this copy stored goes to the engine; arrived ones came from it.
   ctx.onLedgerChange((change) => {
-    if (arrived.has(change) || !syncIsOn()) return;
+    if (change.origin === 'sync') {
+      noteArrivalUnderEdit(change);
+      return;
+    }
+    if (!syncIsOn()) return;
     if (engine) engine.localChange(change);
     else if (pending) void pending.then((e) => e?.localChange(change));
   });
@@ -182,12 +222,16 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
       if (syncIsOn()) engine?.localChange(change);
     },
 
-    /** Checks the settings against the server; writes nothing. */
-    async checkSync(settings: SyncSettings, password: string): Promise<Result<ConnectCheck, SyncProblem>> {
+    /** Checks the settings against the server; writes nothing. `signal` ends it (the dialog's Cancel). */
+    async checkSync(
+      settings: SyncSettings,
+      password: string,
+      signal?: AbortSignal,
+    ): Promise<Result<ConnectCheck, SyncProblem>> {
       const started = await ensureEngine();
       if (!started) return fail('partLoad');
       try {
-        return await started.check(settings, password);
+        return await started.check(settings, password, signal);
       } catch (error) {
         ctx.log.error('App: Sync check failed:', error);
         return fail('other');
@@ -199,12 +243,13 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
       settings: SyncSettings,
       password: string,
       mode: ConnectMode,
+      signal?: AbortSignal,
     ): Promise<Result<void, SyncProblem>> {
       const started = await ensureEngine();
       if (!started) return fail('partLoad');
       let connected: Result<void, SyncFailure>;
       try {
-        connected = await started.connect(settings, password, mode);
+        connected = await started.connect(settings, password, mode, signal);
       } catch (error) {
         ctx.log.error('App: Sync connect failed:', error);
         connected = fail('other');
@@ -226,7 +271,35 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
       return ok(undefined);
     },
 
-    /** Stops syncing and forgets the password; every entry stays. */
+    /** A new password after the server stopped accepting the old one; this phone's sync state stays. */
+    async signInSync(password: string): Promise<Result<void, SyncProblem>> {
+      const started = engine;
+      if (!started) return fail('other');
+      try {
+        const signedIn = await started.signIn(password);
+        if (signedIn.ok) notify(syncNoticeTexts.signedIn, 'success');
+        return signedIn;
+      } catch (error) {
+        ctx.log.error('App: Sync sign-in failed:', error);
+        return fail('other');
+      }
+    },
+
+    /** The ledger was made anew on the server: this phone's ledger goes to it, as the user asked. */
+    async sendLedgerToServerSync(): Promise<Result<void, SyncProblem>> {
+      const started = engine;
+      if (!started) return fail('other');
+      try {
+        const sent = await started.sendLedgerToServer();
+        if (sent.ok) notify(syncNoticeTexts.ledgerSent, 'success');
+        return sent;
+      } catch (error) {
+        ctx.log.error("App: This phone's ledger could not be sent:", error);
+        return fail('other');
+      }
+    },
+
+    /** Stops syncing and forgets the password; every entry stays, and so do the settings in the form. */
     async disconnectSync(): Promise<void> {
       // Kept through Disconnect, so the form shows them again.
       const kept = ctx.getState().syncView.settings;

@@ -2,9 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { applyLedgerChange, type LedgerChange } from '../ledger/ledgerChanges';
 import type { Transaction } from '../ledger/transaction';
 import { coalesce, createArrivalQueue, mergeBatches } from './arrivals';
+import { conflictWords, hasNewConflict } from './conflictWords';
 import { ledgerWideGate } from './gate';
-import { agoText, needsAttention, progressOf } from './statusWords';
-import type { SyncStatus, SyncView } from './types';
+import { defaultPhoneName, PHONE_NAME_MAX_LENGTH } from './phoneName';
+import { agoText, needsAttention, progressBar } from './statusWords';
+import type { ConflictVersion, SyncConflict, SyncStatus, SyncView } from './types';
 
 const t = (timestamp: number, description = `e${timestamp}`): Transaction => ({
   amount: timestamp,
@@ -140,22 +142,132 @@ describe('the state of sync', () => {
     unsent: [],
   });
 
-  it.each<[SyncStatus, boolean, string, string | null]>([
-    [{ kind: 'off' }, false, 'plain', null],
-    [{ kind: 'upToDate', lastChangeAt: 1 }, true, 'synced', null],
-    [{ kind: 'starting' }, true, 'blocked', null],
-    [{ kind: 'sending', done: 1, total: 2 }, true, 'blocked', null],
-    [{ kind: 'receiving', done: 1, total: 2 }, true, 'blocked', null],
-    [{ kind: 'offline', waiting: 0 }, true, 'blocked', 'offline'],
-    [{ kind: 'stopped', reason: 'unauthorized' }, true, 'blocked', 'stopped'],
-  ])('%j: delete all is %s, the mark %s', (status, on, gate, mark) => {
+  const conflict = (id: string, deletedBy: string | null = null): SyncConflict => {
+    const version = (rev: string, by: string | null, deleted = false): ConflictVersion => ({
+      rev,
+      transaction: deleted ? null : t(1),
+      changedBy: by,
+      changedAt: by === null ? null : 1,
+    });
+    return {
+      id,
+      winner: version('2-a', 'Cashier'),
+      others: [deletedBy === null ? version('2-b', 'Owner') : version('2-b', deletedBy, true)],
+    };
+  };
+
+  it.each<[SyncStatus, boolean, SyncConflict[], string, string | null]>([
+    [{ kind: 'off' }, false, [], 'plain', null],
+    [{ kind: 'upToDate', lastChangeAt: 1 }, true, [], 'synced', null],
+    [{ kind: 'starting' }, true, [], 'blocked', null],
+    [{ kind: 'sending', done: 1, total: 2 }, true, [], 'blocked', null],
+    [{ kind: 'receiving', done: 1, total: null }, true, [], 'blocked', null],
+    [{ kind: 'offline', waiting: 0 }, true, [], 'blocked', 'offline'],
+    [{ kind: 'serverDown', waiting: 2 }, true, [], 'blocked', 'offline'],
+    [{ kind: 'storageFull', notStored: 9 }, true, [], 'blocked', 'stopped'],
+    [{ kind: 'stopped', reason: 'unauthorized' }, true, [], 'blocked', 'stopped'],
+    // A conflict marks the screen while all else is well, and gives way only to a stop.
+    [{ kind: 'upToDate', lastChangeAt: 1 }, true, [conflict('a')], 'synced', 'conflict'],
+    [{ kind: 'serverDown', waiting: 2 }, true, [conflict('a')], 'blocked', 'conflict'],
+    [{ kind: 'stopped', reason: 'forbidden' }, true, [conflict('a')], 'blocked', 'stopped'],
+  ])('%j on %s with %j: delete all is %s, the mark %s', (status, on, conflicts, gate, mark) => {
     expect(ledgerWideGate(view(status, on))).toBe(gate);
-    expect(needsAttention(status)).toBe(mark);
+    expect(needsAttention({ ...view(status, on), conflicts })).toBe(mark);
   });
 
-  it('draws a progress bar only for a long transfer, never past its end', () => {
-    expect(progressOf({ kind: 'sending', done: 3, total: 10 })).toBeNull();
-    expect(progressOf({ kind: 'receiving', done: 120, total: 100 })).toEqual({ done: 100, total: 100 });
-    expect(progressOf({ kind: 'upToDate', lastChangeAt: 0 })).toBeNull();
+  it.each<[string, SyncStatus, boolean, { done: number; total: number } | null]>([
+    ['a short transfer has none', { kind: 'sending', done: 3, total: 10 }, false, null],
+    ['a count without a total has none', { kind: 'receiving', done: 300, total: null }, false, null],
+    [
+      'a long one starts below full',
+      { kind: 'receiving', done: 0, total: 100 },
+      false,
+      { done: 0, total: 100 },
+    ],
+    ['first seen complete, none', { kind: 'receiving', done: 209, total: 209 }, false, null],
+    [
+      'once shown it reaches its end',
+      { kind: 'sending', done: 100, total: 100 },
+      true,
+      { done: 100, total: 100 },
+    ],
+    ['never past its end', { kind: 'receiving', done: 120, total: 100 }, true, { done: 100, total: 100 }],
+    ['not while up to date', { kind: 'upToDate', lastChangeAt: 0 }, true, null],
+  ])('the progress bar: %s', (_, status, shown, bar) => {
+    expect(progressBar(status, shown)).toEqual(bar);
+  });
+});
+
+describe('entries changed on two phones, in words', () => {
+  const version = (by: string | null, deleted = false): ConflictVersion => ({
+    rev: `${Math.random()}`,
+    transaction: deleted ? null : t(1),
+    changedBy: by,
+    changedAt: by === null ? null : 1,
+  });
+  const of = (id: string, ...versions: ConflictVersion[]): SyncConflict => ({
+    id,
+    winner: versions[0] as ConflictVersion,
+    others: versions.slice(1),
+  });
+  const edits = (id: string) => of(id, version('Owner'), version('Cashier'));
+  const deletedThere = (id: string) => of(id, version('Owner'), version('Cashier', true));
+  const deletedHere = (id: string) => of(id, version('Cashier'), version("Amna's phone", true));
+
+  it.each<[string, SyncConflict[], string]>([
+    ['one edit against another', [edits('a')], '1 entry was changed on two phones: choose which to keep'],
+    ['two of them', [edits('a'), edits('b')], '2 entries were changed on two phones: choose which to keep'],
+    [
+      'a deletion on another phone against an edit',
+      [deletedThere('a')],
+      '1 entry was deleted on one phone and changed on another: choose which to keep',
+    ],
+    [
+      'entries deleted here (a Delete All) that came back',
+      [deletedHere('a'), deletedHere('b'), deletedHere('c')],
+      '3 entries deleted on this phone came back, because another phone changed them meanwhile: choose which to keep',
+    ],
+    [
+      'each kind in its own sentence',
+      [deletedHere('a'), edits('b')],
+      '1 entry was changed on two phones: choose which to keep. 1 entry deleted on this phone came back, because another phone changed it meanwhile: choose which to keep',
+    ],
+    [
+      'versions of an earlier app (no phone name) never count as this phone',
+      [of('a', version(null), version(null, true))],
+      '1 entry was deleted on one phone and changed on another: choose which to keep',
+    ],
+  ])('%s', (_, conflicts, words) => {
+    expect(conflictWords(conflicts, "Amna's phone", 'en')).toBe(words);
+  });
+
+  it('says it in Urdu with the digits 0-9', () => {
+    expect(conflictWords([edits('a'), edits('b')], '', 'ur')).toBe(
+      '2 اندراجات دو فونز پر تبدیل ہوئے: چنیں کہ کون سا رکھنا ہے',
+    );
+  });
+
+  it('gives a notice only for a conflict not seen before', () => {
+    expect(hasNewConflict([], [edits('a')])).toBe(true);
+    expect(hasNewConflict([edits('a')], [edits('a')])).toBe(false);
+    expect(hasNewConflict([edits('a'), edits('b')], [edits('b')])).toBe(false);
+    expect(hasNewConflict([edits('a')], [edits('b')])).toBe(true);
+  });
+});
+
+describe("this phone's name", () => {
+  it.each<[string, 'en' | 'ur', string]>([
+    ['Amna', 'en', "Amna's phone"],
+    ['  Bilal ', 'ur', 'Bilal کا فون'],
+    ['', 'en', 'Phone 5500'],
+    ['', 'ur', 'فون 5500'],
+  ])('offered for the personal name "%s" in %s: %s', (personal, language, name) => {
+    expect(defaultPhoneName(personal, language, () => 0.5)).toBe(name);
+  });
+
+  it('keeps the words around a long personal name within the limit', () => {
+    const name = defaultPhoneName('x'.repeat(100), 'en', () => 0);
+    expect(name.length).toBeLessThanOrEqual(PHONE_NAME_MAX_LENGTH);
+    expect(name.endsWith("'s phone")).toBe(true);
   });
 });

@@ -16,6 +16,8 @@ import type {
 export interface SyncScript {
   check: Result<ConnectCheck, SyncFailure>;
   connect: Result<void, SyncFailure>;
+  /** A step that never answers until its signal aborts it (a server that accepts and stays silent). */
+  hang: 'check' | 'connect' | null;
   resolve: Result<void, SyncFailure>;
   signIn: Result<void, SyncFailure>;
   sendLedger: Result<void, SyncFailure>;
@@ -47,12 +49,15 @@ export function createScriptedEngine(initial: Partial<SyncScript> = {}) {
       ask: false,
     }),
     connect: okVoid,
+    hang: null,
     resolve: okVoid,
     signIn: okVoid,
     sendLedger: okVoid,
     ...initial,
   };
   const calls: EngineCall[] = [];
+  /** The signals check and connect were given, in call order. */
+  const signals: (AbortSignal | undefined)[] = [];
   let host: SyncHost | null = null;
   let created = 0;
   let view: SyncView = {
@@ -71,22 +76,34 @@ export function createScriptedEngine(initial: Partial<SyncScript> = {}) {
     host?.onView(view);
   };
 
+  // Answers only once aborted, as the real engine does when Cancel ends a step that hangs.
+  const untilAborted = (signal: AbortSignal | undefined) =>
+    new Promise<Result<never, SyncFailure>>((resolve) => {
+      signal?.addEventListener('abort', () => resolve(fail('other')), { once: true });
+    });
+
   const engine: SyncEngine = {
-    async check(settings, password) {
+    async check(settings, password, signal) {
       calls.push({ method: 'check', settings, password });
+      signals.push(signal);
+      if (script.hang === 'check') return untilAborted(signal);
       return script.check;
     },
-    async connect(settings, password, mode) {
+    async connect(settings, password, mode, signal) {
       calls.push({ method: 'connect', settings, password, mode });
+      signals.push(signal);
+      if (script.hang === 'connect') return untilAborted(signal);
       if (script.connect.ok) report({ settings, status: { kind: 'upToDate', lastChangeAt: Date.now() } });
       return script.connect;
     },
     async signIn(password) {
       calls.push({ method: 'signIn', password });
+      if (script.signIn.ok) report({ status: { kind: 'upToDate', lastChangeAt: Date.now() } });
       return script.signIn;
     },
     async sendLedgerToServer() {
       calls.push({ method: 'sendLedgerToServer' });
+      if (script.sendLedger.ok) report({ status: { kind: 'sending', done: 0, total: 1 } });
       return script.sendLedger;
     },
     async resume() {
@@ -94,7 +111,8 @@ export function createScriptedEngine(initial: Partial<SyncScript> = {}) {
     },
     async disconnect() {
       calls.push({ method: 'disconnect' });
-      report({ settings: null, status: { kind: 'off' }, conflicts: [] });
+      // The settings stay, so the form shows them again; only the password is gone.
+      report({ on: false, status: { kind: 'off' }, conflicts: [] });
     },
     localChange(change) {
       calls.push({ method: 'localChange', change });
@@ -115,6 +133,7 @@ export function createScriptedEngine(initial: Partial<SyncScript> = {}) {
   return {
     script,
     calls,
+    signals,
     /** How often the app made an engine (once per run). */
     created: () => created,
     host(): SyncHost {

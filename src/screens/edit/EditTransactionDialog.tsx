@@ -6,7 +6,7 @@ import { clipToLength, DESCRIPTION_MAX_LENGTH } from '../../ledger/limits';
 import type { Transaction } from '../../ledger/transaction';
 import type { ShowNotification } from '../../shell/notifications';
 import { Modal } from '../widgets/Modal';
-import { type ChangeElsewhere, changeElsewhere } from './changedElsewhere';
+import { type ChangedBy, type ChangeElsewhere, changeElsewhere } from './changedElsewhere';
 import './editTransaction.css';
 import { editNotices, editTexts } from './texts';
 
@@ -17,6 +17,8 @@ export interface EditTransactionDialogProps {
   transaction: Transaction | null;
   /** The in-memory list's record under the same key now, or null when the list no longer holds it. */
   listed: Transaction | null;
+  /** Where a change of the entry since the dialog opened came from: another phone (sync) or another open copy. */
+  changedBy?: ChangedBy;
   language: Language;
   onCancel: () => void;
   onSave: (edited: Transaction) => void;
@@ -28,6 +30,7 @@ export function EditTransactionDialog({
   isOpen,
   transaction,
   listed,
+  changedBy = 'copy',
   language,
   onCancel,
   onSave,
@@ -47,6 +50,7 @@ export function EditTransactionDialog({
           key={transaction.timestamp}
           transaction={transaction}
           change={changeElsewhere(transaction, listed ?? undefined)}
+          changedBy={changedBy}
           onSave={onSave}
           onCancel={onCancel}
           language={language}
@@ -59,8 +63,9 @@ export function EditTransactionDialog({
 
 export interface EditTransactionFormProps {
   transaction: Transaction | null;
-  /** What another copy of the app did to this entry since the dialog opened, or null. */
+  /** What another phone or another copy of the app did to this entry since the dialog opened, or null. */
   change?: ChangeElsewhere | null;
+  changedBy?: ChangedBy;
   onSave: (edited: Transaction) => void;
   onCancel: () => void;
   language: Language;
@@ -104,6 +109,7 @@ function checkEdit(transaction: Transaction, amountText: string, descriptionText
 export function EditTransactionForm({
   transaction,
   change = null,
+  changedBy = 'copy',
   onSave,
   onCancel,
   language,
@@ -161,7 +167,7 @@ export function EditTransactionForm({
       {/* Always mounted, so that screen readers announce a change when it comes (no status role:
           the banner is the app's one status). */}
       <div className="edit-form__elsewhere-region" aria-live="polite">
-        {change && <ChangeElsewhereNote change={change} language={language} />}
+        {change && <ChangeElsewhereNote change={change} changedBy={changedBy} language={language} />}
       </div>
       <p className="edit-form__type">
         {t(editTexts.typeLead)}
@@ -182,8 +188,21 @@ export function EditTransactionForm({
 
 const typeWord = (type: Transaction['type']) => (type === 'receive' ? editTexts.typeIn : editTexts.typeOut);
 
-/** The note that another copy of the app changed or deleted the entry, with what changed. */
-function ChangeElsewhereNote({ change, language }: { change: ChangeElsewhere; language: Language }) {
+const elsewhereTexts = {
+  phone: { changed: editTexts.changedOnPhone, deleted: editTexts.deletedOnPhone },
+  copy: { changed: editTexts.changedElsewhere, deleted: editTexts.deletedElsewhere },
+} as const;
+
+/** The note that another phone or another copy of the app changed or deleted the entry, with what changed. */
+function ChangeElsewhereNote({
+  change,
+  changedBy,
+  language,
+}: {
+  change: ChangeElsewhere;
+  changedBy: ChangedBy;
+  language: Language;
+}) {
   const t = (text: Bilingual) => pick(text, language);
   const rows: { label: Bilingual; before: string; now: string }[] = [];
   if (change.kind === 'changed') {
@@ -208,7 +227,7 @@ function ChangeElsewhereNote({ change, language }: { change: ChangeElsewhere; la
   }
   return (
     <div className="edit-form__elsewhere">
-      <p>{t(change.kind === 'deleted' ? editTexts.deletedElsewhere : editTexts.changedElsewhere)}</p>
+      <p>{t(elsewhereTexts[changedBy][change.kind])}</p>
       {rows.length > 0 && (
         <ul>
           {rows.map((row) => (

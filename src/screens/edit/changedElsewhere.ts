@@ -17,11 +17,14 @@ export type ChangeElsewhere =
       description?: FieldChange<string>;
     };
 
+/** Who changed the entry under an open dialog: another phone, through sync, or another open copy of the app. */
+export type ChangedBy = 'phone' | 'copy';
+
 /**
  * Compares the entry the dialog shows with the list's record of the same key: none means it was
  * deleted, different values mean it was changed. The list changes under an open dialog only through
- * another copy of the app (the dialog covers every control of this one), so this is all it needs.
- * Gives null while both agree.
+ * sync or another copy of the app (the dialog covers every control of this one), so this is all it
+ * needs. Gives null while both agree.
  */
 export function changeElsewhere(
   shown: Transaction,

@@ -22,6 +22,14 @@ export const editTexts = {
     en: 'This entry was deleted in another copy of the app.',
     ur: 'یہ اندراج ایپ کی کسی دوسری کاپی میں حذف ہو گیا۔',
   },
+  changedOnPhone: {
+    en: 'This entry was changed on another phone:',
+    ur: 'یہ اندراج کسی دوسرے فون پر تبدیل ہو گیا:',
+  },
+  deletedOnPhone: {
+    en: 'This entry was deleted on another phone.',
+    ur: 'یہ اندراج کسی دوسرے فون پر حذف ہو گیا۔',
+  },
   savingKeepsTyped: {
     en: 'Saving writes the version you see here.',
     ur: 'محفوظ کرنے پر وہی ورژن لکھا جائے گا جو یہاں نظر آ رہا ہے۔',

@@ -106,8 +106,8 @@ export function MainScreen({ state, ops, canInteract }: MainScreenProps) {
             </p>
           )}
         </div>
-        {needsAttention(state.syncView.status) ? (
-          <SyncMark status={state.syncView.status} language={language} onOpen={ops.openSyncDialog} />
+        {needsAttention(state.syncView) ? (
+          <SyncMark view={state.syncView} language={language} onOpen={ops.openSyncDialog} />
         ) : (
           <span className="main-header__spacer" aria-hidden="true" />
         )}

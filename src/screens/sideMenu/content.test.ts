@@ -68,4 +68,13 @@ describe.each<Language>(['en', 'ur'])('the privacy policy in %s', (language) => 
     ];
     expect(texts.filter((text) => EXTENDED_ARABIC_INDIC.test(text))).toEqual([]);
   });
+
+  it("says that with sync the phone's name goes to the server with each change", () => {
+    const sync = policy.sections[1]?.blocks.find(
+      (block) => block.kind === 'paragraph' && block.text.includes(language === 'en' ? 'sync' : 'ہم آہنگی'),
+    );
+    expect(sync?.kind === 'paragraph' && sync.text).toContain(
+      language === 'en' ? 'the name you gave this phone' : 'اس نام کے ساتھ جو آپ نے اس فون کو دیا',
+    );
+  });
 });

@@ -61,7 +61,7 @@ export const policyContent: Record<Language, PolicyContent> = {
           },
           {
             kind: 'paragraph',
-            text: 'With sync turned on, your entries are also kept on the sync server whose address you entered, and only there; your names and settings stay on each phone.',
+            text: 'With sync turned on, your entries are also kept on the sync server whose address you entered, and only there, each change with the name you gave this phone and the time it was made, so the other phones can show who changed what; your other names and settings stay on each phone.',
           },
           {
             kind: 'paragraph',
@@ -153,7 +153,7 @@ export const policyContent: Record<Language, PolicyContent> = {
           },
           {
             kind: 'paragraph',
-            text: 'ہم آہنگی چالو ہونے پر آپ کے اندراجات اس ہم آہنگی سرور پر بھی رکھے جاتے ہیں جس کا پتہ آپ نے درج کیا، اور صرف وہیں؛ آپ کے نام اور ترتیبات ہر فون پر الگ رہتی ہیں۔',
+            text: 'ہم آہنگی چالو ہونے پر آپ کے اندراجات اس ہم آہنگی سرور پر بھی رکھے جاتے ہیں جس کا پتہ آپ نے درج کیا، اور صرف وہیں، ہر تبدیلی اس نام کے ساتھ جو آپ نے اس فون کو دیا اور اس کے وقت کے ساتھ، تاکہ دوسرے فون دکھا سکیں کہ کس نے کیا بدلا؛ آپ کے باقی نام اور ترتیبات ہر فون پر الگ رہتی ہیں۔',
           },
           {
             kind: 'paragraph',

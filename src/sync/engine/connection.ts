@@ -1,4 +1,5 @@
 import type { SyncMeta, SyncState } from '../../ledger/syncState';
+import type { Transaction } from '../../ledger/transaction';
 import { ok, type Result } from '../../platform/result';
 import type { ConnectCheck, SyncFailure, SyncSettings } from '../types';
 import type { Requester } from './http';
@@ -21,6 +22,8 @@ export interface Checked {
 
 export interface CheckOptions {
   state: Pick<SyncState, 'meta' | 'unlinked' | 'links'>;
+  /** Every record of the ledger: all of them meet the question at a Connect to another ledger. */
+  records: () => Promise<Transaction[]>;
   anonymous: Requester;
   authorized: Requester;
   log: Pick<Console, 'warn'>;
@@ -58,7 +61,8 @@ export async function checkConnect(
   const ledgerKey = ledgerKeyOf(settings);
   const meta = await state.meta();
   const again = resumes(meta, ledgerKey, info);
-  const unlinked = await state.unlinked();
+  // Links kept for another ledger (or a database made again) mean nothing here.
+  const unlinked = again ? await state.unlinked() : await options.records();
   let comparison: Comparison;
   if (unlinked.length === 0) {
     // Nothing here meets the question: the server's entries simply arrive.

@@ -89,6 +89,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
     db ??= openLocalDatabase(localName, options.adapter ?? 'indexeddb');
     return db;
   };
+  const records = () => host.ledger.getAllTransactionsDB();
   const setMeta = (patch: Record<string, unknown>) =>
     state
       .setMeta(patch)
@@ -119,6 +120,12 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
         emit();
       } else if (message.type === 'other') void onOther(message.payload as Message);
     },
+  });
+
+  // A newer version of the app took the ledger database over, or this one is older than it: no sync.
+  host.ledger.onUnavailable?.(() => {
+    void stopAll();
+    if (on) setStatus({ kind: 'stopped', reason: 'other' });
   });
 
   function view(): SyncView {
@@ -199,6 +206,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
     const change = await state.linkMerge(plan);
     if (change) host.applyArrived(change);
     await state.setMeta({ migrating: false });
+    writeSyncSettings(win.localStorage ?? null, { settings: current, on: true }, log);
     log.info(
       `Sync: the earlier sync layout was brought over: ${plan.link.length} linked, ${plan.edits.length} changed here, ${plan.createKeys.length} new.`,
     );
@@ -223,7 +231,12 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
     if (!address.ok) return false;
     const { authorized } = requesters(secret, current.username);
     if (meta.connecting) {
-      const checked = await checkConnect(current, { state, ...requesters(secret, current.username), log });
+      const checked = await checkConnect(current, {
+        state,
+        records,
+        ...requesters(secret, current.username),
+        log,
+      });
       if (!checked.ok) return false;
       const plan =
         meta.connecting === 'useServer'
@@ -247,7 +260,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
   async function startHolding() {
     const current = settings;
     const secret = password;
-    if (!on || !current || !secret || !lifecycle.holding()) return;
+    if (!on || !current || !secret || !lifecycle.holding() || host.ledger.unavailable?.()) return;
     session?.stop();
     session = null;
     board.setPhase({ kind: 'starting' });
@@ -359,6 +372,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
       try {
         const checked = await checkConnect(next, {
           state,
+          records,
           ...requesters(secret, next.username),
           log,
           signal,
@@ -375,7 +389,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
       if (!address.ok) return address;
       if (!host.isOnline()) return fail('offline');
       const request = requesters(secret, next.username);
-      const checked = await checkConnect(next, { state, ...request, log, signal });
+      const checked = await checkConnect(next, { state, records, ...request, log, signal });
       if (!checked.ok) return checked;
       const { info, comparison, ledgerKey } = checked.value;
       const again = checked.value.check.resumes;
@@ -476,6 +490,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
       settings = current?.settings ?? null;
       on = current?.on ?? false;
       if (!on || !settings) return emit();
+      if (host.ledger.unavailable?.()) return setStatus({ kind: 'stopped', reason: 'other' });
       password = (await vault.read().catch(() => undefined)) ?? null;
       if (!password) return setStatus({ kind: 'stopped', reason: 'unauthorized' });
       const meta = await state.meta().catch(() => null);

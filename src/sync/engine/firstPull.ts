@@ -39,13 +39,16 @@ export interface FirstPullOptions {
   progress: (read: number, total: number) => void;
   applied: (change: LedgerChange) => void;
   refused: (refused: { id: string; problem: RuleProblem }[], passed: string[]) => void;
-  conflicting: (ids: string[]) => Promise<void>;
   pageSize?: number;
   signal?: AbortSignal;
 }
 
 export type FirstPullOutcome =
-  | { kind: 'done'; pullSince: number | string; pushSince: number | string }
+  /**
+   * `conflicting`: documents with more than one leaf, looked at only after the push's position is
+   * taken, so what settling them writes is pushed.
+   */
+  | { kind: 'done'; pullSince: number | string; pushSince: number | string; conflicting: string[] }
   | { kind: 'full' }
   | { kind: 'stopped' };
 
@@ -62,86 +65,123 @@ interface BulkGetAnswer {
   results: { id: string; docs: { ok?: EntryDoc }[] }[];
 }
 
-export async function startFirstPull(
-  request: Requester,
-  db: string,
-  signal?: AbortSignal,
-): Promise<Result<FirstPullState, SyncFailure>> {
-  const info = await request(db, { signal });
-  if (!info.ok) return fail(failureOfNoAnswer(info.error));
-  const body = info.body as { update_seq?: unknown; doc_count?: unknown } | undefined;
-  if (info.status !== 200 || !body) return fail(info.status === 404 ? 'ledgerGone' : 'other');
-  const since =
-    typeof body.update_seq === 'number' || typeof body.update_seq === 'string' ? body.update_seq : 0;
-  const total = typeof body.doc_count === 'number' ? body.doc_count : 0;
-  return ok({ since, after: null, read: 0, total });
+interface Page {
+  rows: AllDocsPage['rows'];
+  total: number | undefined;
+  docs: EntryDoc[];
+  /** Conflicting leaves of this page's documents, with their history. */
+  others: EntryDoc[];
+  conflicting: string[];
 }
 
+async function fetchPage(
+  request: Requester,
+  db: string,
+  after: string | null,
+  pageSize: number,
+  signal: AbortSignal | undefined,
+): Promise<Result<Page, SyncFailure>> {
+  const query = new URLSearchParams({ include_docs: 'true', conflicts: 'true', limit: String(pageSize) });
+  if (after !== null) {
+    query.set('startkey', JSON.stringify(after));
+    query.set('skip', '1');
+  }
+  const answer = await request(`${db}/_all_docs?${query}`, { signal });
+  if (!answer.ok) return fail(failureOfNoAnswer(answer.error));
+  if (answer.status !== 200 || !isPage(answer.body)) {
+    return fail(answer.status === 404 ? 'ledgerGone' : answer.status === 401 ? 'unauthorized' : 'other');
+  }
+  const { rows, total_rows: total } = answer.body;
+  const docs: EntryDoc[] = [];
+  const leaves: { id: string; rev: string }[] = [];
+  for (const row of rows) {
+    if (!row.doc?._rev) continue;
+    const { _conflicts: conflicts, ...doc } = row.doc;
+    docs.push(doc);
+    for (const rev of conflicts ?? []) leaves.push({ id: row.id, rev });
+  }
+  const others: EntryDoc[] = [];
+  if (leaves.length > 0) {
+    const fetched = await request(`${db}/_bulk_get?revs=true`, {
+      method: 'POST',
+      body: { docs: leaves },
+      signal,
+    });
+    if (!fetched.ok) return fail(failureOfNoAnswer(fetched.error));
+    if (fetched.status !== 200) return fail('other');
+    for (const result of (fetched.body as BulkGetAnswer | undefined)?.results ?? []) {
+      for (const version of result.docs) if (version.ok?._rev) others.push(version.ok);
+    }
+  }
+  return ok({
+    rows,
+    total: typeof total === 'number' ? total : undefined,
+    docs,
+    others,
+    conflicting: [...new Set(leaves.map((leaf) => leaf.id))],
+  });
+}
+
+/**
+ * The pull runs as a pipeline: the next page is fetched while this one is written to the local
+ * database, and a page is applied to the ledger while the next one is written. Pages reach the
+ * ledger in order, each with the local position reached by its own write.
+ */
 export async function runFirstPull(
   start: FirstPullState,
   options: FirstPullOptions,
 ): Promise<Result<FirstPullOutcome, SyncFailure>> {
   const { request, db, local, state, signal } = options;
   const pageSize = options.pageSize ?? 2000;
-  let { after, read, total } = start;
+  let { read, total } = start;
   options.progress(read, total);
-  for (;;) {
-    const query = new URLSearchParams({
-      include_docs: 'true',
-      conflicts: 'true',
-      limit: String(pageSize),
-    });
-    if (after !== null) {
-      query.set('startkey', JSON.stringify(after));
-      query.set('skip', '1');
-    }
-    const answer = await request(`${db}/_all_docs?${query}`, { signal });
-    if (!answer.ok) return fail(failureOfNoAnswer(answer.error));
-    if (answer.status !== 200 || !isPage(answer.body)) {
-      return fail(answer.status === 404 ? 'ledgerGone' : answer.status === 401 ? 'unauthorized' : 'other');
-    }
-    const page = answer.body;
-    if (typeof page.total_rows === 'number') total = page.total_rows;
-    const docs: EntryDoc[] = [];
-    const leaves: { id: string; rev: string }[] = [];
-    for (const row of page.rows) {
-      if (!row.doc?._rev) continue;
-      docs.push(row.doc);
-      for (const rev of row.doc._conflicts ?? []) leaves.push({ id: row.id, rev });
-    }
-    const others: EntryDoc[] = [];
-    if (leaves.length > 0) {
-      const fetched = await request(`${db}/_bulk_get?revs=true`, {
-        method: 'POST',
-        body: { docs: leaves },
-        signal,
-      });
-      if (!fetched.ok) return fail(failureOfNoAnswer(fetched.error));
-      if (fetched.status !== 200) return fail('other');
-      for (const result of (fetched.body as BulkGetAnswer).results ?? []) {
-        for (const version of result.docs) if (version.ok?._rev) others.push(version.ok);
-      }
-    }
+  let applying: Promise<Result<FirstPullOutcome, SyncFailure> | null> = Promise.resolve(null);
+  const conflicting = new Set<string>();
+
+  const apply = async (
+    page: Page,
+    seq: number | string,
+  ): Promise<Result<FirstPullOutcome, SyncFailure> | null> => {
     if (!options.holding()) return ok({ kind: 'stopped' });
-    const stored = docs.map(({ _conflicts: _, ...doc }) => doc);
-    await local.bulkDocs([...stored, ...others], { new_edits: false });
-    const { update_seq: seq } = await local.info();
-    const readings = readArrivals(docs);
-    if (!options.holding()) return ok({ kind: 'stopped' });
+    const readings = readArrivals(page.docs);
     const outcome = await state.applyArrivals(readings.arrivals, seq);
     if (outcome.kind === 'full') return ok({ kind: 'full' });
     options.applied(outcome.change);
     options.refused(readings.refused, readings.passed);
-    if (leaves.length > 0) await options.conflicting([...new Set(leaves.map((leaf) => leaf.id))]);
-
+    for (const id of page.conflicting) conflicting.add(id);
     read += page.rows.length;
-    const last = page.rows[page.rows.length - 1];
-    if (last) after = last.id;
+    if (page.total !== undefined) total = page.total;
+    const after = page.rows[page.rows.length - 1]?.id ?? null;
     await state.setMeta({ firstPull: { since: start.since, after, read, total } satisfies FirstPullState });
     options.progress(Math.min(read, total), Math.max(read, total));
-    if (page.rows.length < pageSize) {
+    return null;
+  };
+
+  let fetching = fetchPage(request, db, start.after, pageSize, signal);
+  for (;;) {
+    const fetched = await fetching;
+    if (!fetched.ok) {
+      const before = await applying;
+      return before ?? fetched;
+    }
+    const page = fetched.value;
+    const last = page.rows.length < pageSize;
+    const lastId = page.rows[page.rows.length - 1]?.id ?? null;
+    if (!last) fetching = fetchPage(request, db, lastId, pageSize, signal);
+    if (!options.holding()) {
+      await applying;
+      return ok({ kind: 'stopped' });
+    }
+    await local.bulkDocs([...page.docs, ...page.others], { new_edits: false });
+    const { update_seq: seq } = await local.info();
+    const before = await applying;
+    if (before) return before;
+    applying = apply(page, seq);
+    if (last) {
+      const outcome = await applying;
+      if (outcome) return outcome;
       const { update_seq: pushSince } = await local.info();
-      return ok({ kind: 'done', pullSince: start.since, pushSince });
+      return ok({ kind: 'done', pullSince: start.since, pushSince, conflicting: [...conflicting] });
     }
   }
 }

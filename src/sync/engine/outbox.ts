@@ -1,4 +1,4 @@
-import type { OutboxRow, SyncState } from '../../ledger/syncState';
+import type { OutboxRow, QueuedChange, SyncState } from '../../ledger/syncState';
 import type { UnsentEntry } from '../types';
 import { revGeneration } from './documents';
 import type { LocalDatabase, WriteResult } from './pouch';
@@ -21,8 +21,8 @@ export interface SenderOptions {
   /** The phone still replicates (it may have lost the lock meanwhile). */
   holding: () => boolean;
   log: Pick<Console, 'warn' | 'error'>;
-  /** What was written, with the revision: the applier need not read these back. */
-  sent: (rows: readonly { id: string; rev: string }[]) => void;
+  /** What was written, with the revision, and the local position after it. */
+  sent: (rows: readonly { id: string; rev: string }[], seq: number | string) => void;
   unsent: (entries: UnsentEntry[]) => void;
   batchSize?: number;
 }
@@ -58,12 +58,11 @@ export function createSender(options: SenderOptions) {
       const held = new Map<string, UnsentEntry>();
       // Rows that cannot go stay at the front of the outbox: ask for enough to get past them.
       const rows = await options.state.outbox(batch + unsent.length);
-      const ready: OutboxRow[] = [];
+      const ready: QueuedChange[] = [];
       for (const row of rows) {
         const problem = rowProblem(row);
         if (problem) {
-          const key = (row as OutboxRow & { key?: number }).key;
-          held.set(row.id, { timestamp: key ?? row.body.ts, reason: problem });
+          held.set(row.id, { timestamp: row.key ?? row.body.ts, reason: problem });
         } else if (ready.length < batch) {
           ready.push(row);
         }
@@ -85,7 +84,8 @@ export function createSender(options: SenderOptions) {
       if (failed.size > 0) options.log.error('Sync: the sync database refused changes:', results);
       const done = ready.filter((row) => !failed.has(row.id)).map(({ id, rev }) => ({ id, rev }));
       await options.state.settle(done);
-      options.sent(done);
+      const { update_seq: seq } = await options.local().info();
+      options.sent(done, seq);
       written += done.length;
       if (failed.size > 0) throw new Error('The sync database refused a change.');
       if (rows.length < batch + unsent.length) return written;

@@ -54,6 +54,8 @@ export interface Replication {
   on(event: 'paused', listener: (error?: unknown) => void): Replication;
   on(event: 'active' | 'complete', listener: () => void): Replication;
   on(event: 'denied' | 'error', listener: (error: unknown) => void): Replication;
+  /** After each batch: the source position it reached. */
+  on(event: 'checkpoint', listener: (info: { checkpoint?: number | string }) => void): Replication;
   cancel(): void;
 }
 

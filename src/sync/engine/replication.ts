@@ -30,6 +30,8 @@ export interface ReplicationListener {
   progress(direction: Direction, count: number, pending?: number): void;
   /** A direction has nothing more to do for now. */
   idle(direction: Direction): void;
+  /** A direction's checkpoint: its source position reached. */
+  checkpoint(direction: Direction, seq: number | string): void;
   /** The server does not answer (probing every 5 s), or this phone has no connection. */
   unreachable(online: boolean): void;
   /** Stopped until someone acts. */
@@ -118,6 +120,15 @@ export function createReplication(options: ReplicationOptions) {
     if (answer !== 'go') {
       cancelAll();
       listener.stopped(answer);
+      // A deleted ledger may be made again: then it is another one, and the phone offers to send
+      // its ledger to it; until then it goes on asking.
+      if (answer === 'ledgerGone') {
+        const waiting = run;
+        probeTimer = timers.setTimeout(() => {
+          probeTimer = null;
+          if (waiting === run) void attempt(waiting, {});
+        }, PROBE_MS);
+      }
       return;
     }
     begin(current, since);
@@ -155,6 +166,10 @@ export function createReplication(options: ReplicationOptions) {
     replication.on('paused', (error) => {
       if (current !== run || error) return;
       listener.idle(direction);
+    });
+    replication.on('checkpoint', (info) => {
+      if (current !== run || info.checkpoint === undefined) return;
+      listener.checkpoint(direction, info.checkpoint);
     });
     replication.on('denied', (error) => {
       log.warn(`Sync: the server refused a document (${direction}):`, error);

@@ -1,7 +1,7 @@
 import type { EntryRef } from '../../ledger/entryRef';
 import type { LedgerChange } from '../../ledger/ledgerChanges';
 import type { LedgerStore } from '../../ledger/store';
-import type { Link, SyncState } from '../../ledger/syncState';
+import type { SyncState } from '../../ledger/syncState';
 import type { Transaction } from '../../ledger/transaction';
 import type { ConflictVersion, SyncFailure, UnsentEntry } from '../types';
 import { createApplier } from './applier';
@@ -45,8 +45,6 @@ export interface SessionOptions {
   emit: () => void;
 }
 
-type Link1 = SyncState & { link?: (id: string) => Promise<Link | null> };
-
 export function createSession(options: SessionOptions) {
   const { state, board, log, timers } = options;
   const { facts } = board;
@@ -67,7 +65,11 @@ export function createSession(options: SessionOptions) {
     local: options.local,
     holding,
     log,
-    sent: (rows) => applier.sent(rows),
+    sent: (rows, seq) => {
+      applier.sent(rows);
+      board.written(rows.length, seq);
+      facts.outbox = Math.max(0, facts.outbox - rows.length);
+    },
     unsent: options.unsent,
   });
 
@@ -114,6 +116,11 @@ export function createSession(options: SessionOptions) {
         }
         options.emit();
       },
+      checkpoint(direction, seq) {
+        if (direction !== 'push') return;
+        board.pushedUpTo(seq);
+        options.emit();
+      },
       idle(direction) {
         if (direction === 'pull') facts.pullIdle = true;
         else facts.pushIdle = true;
@@ -158,7 +165,8 @@ export function createSession(options: SessionOptions) {
   }
 
   async function refreshOutbox() {
-    facts.outbox = (await state.counts()).outbox;
+    // A row the record rule refuses waits here; it is listed, not counted as being sent.
+    facts.outbox = Math.max(0, (await state.counts()).outbox - sender.unsent().length);
   }
 
   function scheduleSend() {
@@ -169,11 +177,7 @@ export function createSession(options: SessionOptions) {
       if (pulling) return; // the outbox waits for the first pull; it goes right after it
       const written = await sender.flush();
       if (written === null) return;
-      if (written > 0) {
-        facts.queued += written;
-        facts.pushIdle = false;
-        board.changed();
-      }
+      if (written > 0) board.changed();
       const recheck = await applier.recheck();
       if (recheck === 'full') storageFull(0);
       await refreshOutbox();
@@ -218,7 +222,6 @@ export function createSession(options: SessionOptions) {
           options.applied(change);
         },
         refused: options.refused,
-        conflicting: (ids) => options.conflicts.inspect(ids),
       });
       if (!outcome.ok) {
         if (outcome.error === 'unreachable' || outcome.error === 'timeout') {
@@ -235,9 +238,12 @@ export function createSession(options: SessionOptions) {
         return false;
       }
       if (outcome.value.kind === 'stopped') return false;
-      const { pullSince, pushSince } = outcome.value;
-      await state.setMeta({ firstPull: null, pullSince, pushSince });
+      const { pullSince, pushSince, conflicting } = outcome.value;
+      // Kept with the position, so a start after a kill looks at them too.
+      const known = new Set([...options.conflicts.ids(), ...conflicting]);
+      await state.setMeta({ firstPull: null, pullSince, pushSince, conflicts: [...known] });
       applier.reset();
+      if (conflicting.length > 0) await options.conflicts.inspect(conflicting);
       return true;
     } finally {
       pulling = false;
@@ -278,31 +284,18 @@ export function createSession(options: SessionOptions) {
     });
   }
 
-  async function linkOf(id: string): Promise<Link | null> {
-    const withLink = state as Link1;
-    if (withLink.link) return withLink.link(id);
-    for (let after: string | null = null; ; ) {
-      const page = await state.links(after, 5000);
-      const found = page.find((link) => link.id === id);
-      if (found) return found;
-      if (page.length < 5000) return null;
-      after = page[page.length - 1]?.id ?? null;
-    }
-  }
-
   /** Writes a person's choice through the ledger, over the entry wherever its key now is. */
   async function writeChoice(id: string, chosen: ConflictVersion): Promise<void> {
-    const link = await linkOf(id);
+    const link = await state.link(id);
     if (!link || link.key === undefined) throw new Error(`No live entry for ${id}.`);
     const ref: EntryRef = { key: link.key, id };
+    const accepted = (change: LedgerChange) => options.applied(change);
     if (chosen.transaction === null) {
-      await options.ledger.deleteTransactionDB(link.key, ref);
-      options.applied({ kind: 'batch', put: [], removed: [link.key] });
+      await options.ledger.deleteTransactionDB(link.key, ref, accepted);
       return;
     }
     const record: Transaction = { ...chosen.transaction, timestamp: link.key };
-    const key = await options.ledger.updateTransactionDB(record, ref);
-    options.applied({ kind: 'batch', put: [{ ...record, timestamp: key }], removed: [] });
+    await options.ledger.updateTransactionDB(record, ref, accepted);
   }
 
   return {

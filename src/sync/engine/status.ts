@@ -1,9 +1,11 @@
 import type { SyncFailure, SyncStatus } from '../types';
 
 /**
- * The status line from what the parts of the engine report. Progress belongs to a spell of work
- * (from the first change after "Up to date" until the next "Up to date"): within it `done` and
- * `total` only grow, so a bar never falls back.
+ * The status line from what the parts of the engine report. What waits to be sent is counted
+ * exactly: outbox rows that may go, and documents written to the local database for sending that
+ * the push has not carried past yet (by its checkpoints in the local changes feed). Progress
+ * belongs to a spell of work, from the first change after "Up to date" until the next: within it
+ * `done` and `total` only grow, so a bar never falls back, also across a time offline.
  */
 
 export type Phase =
@@ -16,19 +18,25 @@ export type Phase =
   | { kind: 'storageFull'; notStored: number }
   | { kind: 'stopped'; reason: SyncFailure };
 
+/** A position in the local changes feed as a number (the local adapter's are numbers). */
+export function seqNumber(seq: number | string): number {
+  if (typeof seq === 'number') return seq;
+  const n = Number.parseInt(seq, 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
 export interface Facts {
   phase: Phase;
-  /** Outbox rows not yet written to the local database (waiting to be sent). */
+  /** Outbox rows that may be sent (a row the record rule refuses is not counted). */
   outbox: number;
-  /** Written to the local database this spell, and pushed to the server this spell. */
-  queued: number;
+  /** Pushed to the server this spell. */
   pushed: number;
   pushIdle: boolean;
   /** Pulled this spell; `pending` where the server says how many are still to come. */
   pulled: number;
   pending: number | undefined;
   pullIdle: boolean;
-  /** Arrivals in the local database not yet applied to the ledger. */
+  /** Arrivals in the local database being applied to the ledger. */
   applying: boolean;
   lastChangeAt: number | null;
 }
@@ -37,7 +45,6 @@ export function createStatusBoard(now: () => number) {
   const facts: Facts = {
     phase: { kind: 'off' },
     outbox: 0,
-    queued: 0,
     pushed: 0,
     pushIdle: false,
     pulled: 0,
@@ -46,13 +53,15 @@ export function createStatusBoard(now: () => number) {
     applying: false,
     lastChangeAt: null,
   };
+  /** Writes for the push, by the local position they reached, and the push's checkpoint. */
+  let unpushed: { seq: number; count: number }[] = [];
+  let pushedSeq = 0;
   let sendTotal = 0;
   let sendDone = 0;
   let receiveDone = 0;
   let receiveTotal = 0;
 
   function endSpell() {
-    facts.queued = 0;
     facts.pushed = 0;
     facts.pulled = 0;
     facts.pending = undefined;
@@ -63,7 +72,9 @@ export function createStatusBoard(now: () => number) {
   }
 
   function waiting(): number {
-    return facts.outbox + Math.max(0, facts.queued - facts.pushed);
+    let count = facts.outbox;
+    for (const write of unpushed) count += write.count;
+    return count;
   }
 
   function status(): SyncStatus {
@@ -86,16 +97,16 @@ export function createStatusBoard(now: () => number) {
       case 'live':
         break;
     }
-    const sending = waiting() > 0 || !facts.pushIdle;
+    const toSend = waiting();
     const receiving = !facts.pullIdle || facts.applying;
-    if (!sending && !receiving) {
+    if (toSend === 0 && facts.pushIdle && !receiving) {
       endSpell();
       return { kind: 'upToDate', lastChangeAt: facts.lastChangeAt };
     }
-    if (sending && (waiting() > 0 || facts.pushed > 0 || facts.queued > 0)) {
+    if (toSend > 0) {
       sendDone = Math.max(sendDone, facts.pushed);
-      sendTotal = Math.max(sendTotal, sendDone + waiting());
-      return { kind: 'sending', done: sendDone, total: Math.max(sendTotal, sendDone) };
+      sendTotal = Math.max(sendTotal, sendDone + toSend);
+      return { kind: 'sending', done: sendDone, total: sendTotal };
     }
     if (facts.pulled > 0 || facts.pending !== undefined) {
       receiveDone = Math.max(receiveDone, facts.pulled);
@@ -114,8 +125,26 @@ export function createStatusBoard(now: () => number) {
       facts.lastChangeAt = now();
     },
     setPhase(phase: Phase) {
-      if (phase.kind !== facts.phase.kind) endSpell();
+      // The first pull's figures are its own; a live spell counts afresh.
+      if (facts.phase.kind === 'firstPull' && phase.kind !== 'firstPull') {
+        receiveDone = 0;
+        receiveTotal = 0;
+      }
+      if (phase.kind === 'off') {
+        endSpell();
+        unpushed = [];
+      }
       facts.phase = phase;
+    },
+    /** Documents written to the local database for the push; `seq` is the local position after them. */
+    written(count: number, seq: number | string) {
+      const at = seqNumber(seq);
+      if (count > 0 && at > pushedSeq) unpushed.push({ seq: at, count });
+    },
+    /** The push's checkpoint: everything up to `seq` has gone (or was on the server already). */
+    pushedUpTo(seq: number | string) {
+      pushedSeq = Math.max(pushedSeq, seqNumber(seq));
+      unpushed = unpushed.filter((write) => write.seq > pushedSeq);
     },
   };
 }

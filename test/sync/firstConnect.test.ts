@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import { sameLedger, serverForThisFile, upToDate } from './server';
+import { entry, makePhone, waitFor } from './testPhone';
+
+const sync = serverForThisFile();
+const T = Date.UTC(2025, 2, 1, 9, 0, 0);
+
+describe('the first Connect', { timeout: 60_000 }, () => {
+  it('a phone set up from another phone’s backup merges without a single double, moved keys included', async () => {
+    const ledger = await sync.freshLedger();
+    const a = makePhone('a');
+    const b = makePhone('b');
+    await a.restore([entry(T, 10, 'a first'), entry(T + 1, 11, 'a second'), entry(T + 5, -2, 'a later')]);
+    await b.restore([entry(T, 20, 'b at the same time')]);
+    await sync.connect(a, ledger);
+    await sync.connect(b, ledger);
+    // Three entries of one millisecond and the next: every phone holds them at T, T+1, T+2.
+    await sameLedger([a, b], 4);
+    expect(a.list().map((t) => t.timestamp)).toEqual([T + 5, T + 2, T + 1, T]);
+
+    // A new phone restores a's backup: the keys the rule gave, not the times the entries were made.
+    const c = makePhone('c');
+    await c.restore([...(await a.stored()), entry(T + 9, 3, 'only on c')]);
+    const checked = await c.engine.check(sync.settings(ledger), sync.server().user.password);
+    expect(checked).toEqual({
+      ok: true,
+      value: {
+        localCount: 5,
+        remoteCount: 4,
+        alike: 4,
+        onlyHere: 1,
+        onlyServer: 0,
+        sameTimeDifferent: 0,
+        resumes: false,
+        ask: true,
+      },
+    });
+    await sync.connect(c, ledger);
+    await sameLedger([a, b, c], 5);
+    expect(await sync.docs(ledger)).toHaveLength(5);
+  });
+
+  it('asks nothing when both hold the same entries, and keeps two of one millisecond that differ', async () => {
+    const ledger = await sync.freshLedger();
+    const a = makePhone('a');
+    const shared = [entry(T, 1, 'tea'), entry(T + 1, 1, 'tea'), entry(T + 2, -4, 'bus')];
+    await a.restore(shared);
+    await sync.connect(a, ledger);
+    await waitFor(async () => (await sync.docs(ledger)).length === 3, 'a’s entries on the server');
+    const b = makePhone('b');
+    await b.restore(shared);
+    const same = await b.engine.check(sync.settings(ledger), sync.server().user.password);
+    expect(same).toMatchObject({ ok: true, value: { alike: 3, onlyHere: 0, onlyServer: 0, ask: false } });
+
+    const c = makePhone('c');
+    await c.restore([entry(T, 2, 'not tea'), entry(T + 1, 1, 'tea')]);
+    const differs = await c.engine.check(sync.settings(ledger), sync.server().user.password);
+    expect(differs).toMatchObject({
+      ok: true,
+      value: {
+        localCount: 2,
+        remoteCount: 3,
+        alike: 1,
+        onlyHere: 1,
+        onlyServer: 2,
+        sameTimeDifferent: 1,
+        ask: true,
+      },
+    });
+    await sync.connect(c, ledger);
+    await sync.connect(b, ledger);
+    await sameLedger([a, b, c], 4);
+    expect(
+      c
+        .list()
+        .map((t) => t.description)
+        .sort(),
+    ).toEqual(['bus', 'not tea', 'tea', 'tea']);
+  });
+
+  it('Delete All while disconnected, then Connect again: nothing is deleted elsewhere, the entries come back', async () => {
+    const ledger = await sync.freshLedger();
+    const a = makePhone('a');
+    const b = makePhone('b');
+    await a.restore([entry(T, 1), entry(T + 1, 2), entry(T + 2, 3)]);
+    await b.restore([entry(T + 10, 4), entry(T + 11, 5), entry(T + 12, 6)]);
+    await sync.connect(a, ledger);
+    await sync.connect(b, ledger);
+    await sameLedger([a, b], 6);
+    await waitFor(() => upToDate(a) && upToDate(b), 'both up to date');
+
+    await a.engine.disconnect();
+    await a.deleteAll();
+    const checked = await a.engine.check(sync.settings(ledger), sync.server().user.password);
+    expect(checked).toMatchObject({ ok: true, value: { resumes: true, localCount: 0, ask: false } });
+    await sync.connect(a, ledger);
+    await sameLedger([a, b], 6);
+
+    // A replace while disconnected: what the backup brings meets the question; alike entries are one.
+    await a.engine.disconnect();
+    await a.restore([entry(T, 1), entry(T + 20, 7, 'from an old backup')]);
+    const again = await a.engine.check(sync.settings(ledger), sync.server().user.password);
+    expect(again).toMatchObject({ ok: true, value: { resumes: true, localCount: 2, alike: 1, onlyHere: 1 } });
+    await sync.connect(a, ledger);
+    await sameLedger([a, b], 7);
+    expect(await sync.docs(ledger)).toHaveLength(7);
+  });
+
+  it('a Connect to another ledger starts afresh: the links of the first one are dropped, nothing of it is sent', async () => {
+    const first = await sync.freshLedger();
+    const second = await sync.freshLedger();
+    const a = makePhone('a');
+    await a.restore([entry(T, 1), entry(T + 1, 2)]);
+    await sync.connect(a, first);
+    await waitFor(() => upToDate(a), 'up to date');
+    await a.engine.disconnect();
+    const checked = await a.engine.check(sync.settings(second), sync.server().user.password);
+    expect(checked).toMatchObject({
+      ok: true,
+      value: { resumes: false, localCount: 2, remoteCount: 0, ask: false },
+    });
+    await sync.connect(a, second);
+    await waitFor(async () => (await sync.docs(second)).length === 2, 'the entries on the second ledger');
+    await a.remove(T);
+    await waitFor(async () => (await sync.docs(second)).length === 1, 'the deletion on the second ledger');
+    expect(await sync.docs(first)).toHaveLength(2);
+  });
+});
