@@ -254,8 +254,9 @@ export class LedgerModel {
         if (held.length > 0) faults.push(`${phone}: shows ${tag.name}, whose document the rule refuses`);
         continue;
       }
-      if (tag.unsentOn && tag.unsentOn !== phone && held.length > 0) {
-        faults.push(`${phone}: holds ${tag.name}, which fails the rule and was only on ${tag.unsentOn}`);
+      if (tag.unsentOn && tag.unsentOn !== phone) {
+        if (held.length > 0)
+          faults.push(`${phone}: holds ${tag.name}, which fails the rule and was only on ${tag.unsentOn}`);
         continue;
       }
       const cloneExtra = tag.clones.filter(
