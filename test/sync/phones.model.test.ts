@@ -257,6 +257,9 @@ class Run {
     if (!phone.alive()) {
       this.dialogs.delete(this.phones.indexOf(phone));
       await phone.boot();
+      // A Connect or Disconnect cut short by a kill: the settings it left decide.
+      if (this.model.connected.get(phone.name) !== phone.settingsOn())
+        this.model.setConnected(phone.name, phone.settingsOn());
     }
   }
 
@@ -689,6 +692,7 @@ class Run {
     }
     for (const phone of this.phones) {
       for (let attempt = 0; attempt < 3 && !this.model.connected.get(phone.name); attempt++) {
+        await this.ready(phone);
         await this.connect(phone, false);
         if (!this.model.connected.get(phone.name)) await sleep(1000);
       }
