@@ -373,7 +373,7 @@ class Run {
         const outcome = await phone.deleteAll();
         this.note(`${phone.name} delete all (${before.length}) -> ${outcome.kind}`);
         if (outcome.kind === 'refused' || outcome.kind === 'failed') return;
-        await this.wiped(phone, before, new Set());
+        await this.wiped(phone, before, new Set(), outcome.kind === 'done');
         return;
       }
       case 'restore':
@@ -392,7 +392,7 @@ class Run {
         const outcome = await phone.restore(file, 'replace');
         this.note(`${phone.name} set up from ${from.name}'s backup (${file.length}) -> ${outcome.kind}`);
         if (outcome.kind === 'refused' || outcome.kind === 'failed') return;
-        await this.wiped(phone, before, new Set());
+        await this.wiped(phone, before, new Set(), outcome.kind === 'done');
         for (const t of file) {
           const name = tagOf(t.description);
           if (!name) continue;
@@ -507,11 +507,12 @@ class Run {
   }
 
   /** After Delete All or Replace on a phone: what the person removed, by whether it was connected. */
-  async wiped(phone: ModelPhone, before: Transaction[], kept: Set<string>) {
+  async wiped(phone: ModelPhone, before: Transaction[], kept: Set<string>, acked: boolean) {
     await server.resume();
     const state = await this.server();
-    if (this.model.connected.get(phone.name)) this.model.wipeConnected(phone.name, before, kept, state);
-    else this.model.wipeApart(phone.name, before, state);
+    if (this.model.connected.get(phone.name))
+      this.model.wipeConnected(phone.name, before, kept, state, acked);
+    else this.model.wipeApart(phone.name, before, state, acked);
   }
 
   async restore(phone: ModelPhone, op: Extract<Op, { t: 'restore' }>) {
@@ -561,7 +562,8 @@ class Run {
       tag.copies.add(contentKey(t));
       tag.extra += 1;
     }
-    if (op.mode === 'replace') await this.wiped(phone, before, new Set(copies.map(contentKey)));
+    if (op.mode === 'replace')
+      await this.wiped(phone, before, new Set(copies.map(contentKey)), outcome.kind === 'done');
   }
 
   async connect(phone: ModelPhone, useServer: boolean) {
@@ -808,7 +810,7 @@ async function runScenario(input: Scenario): Promise<void> {
 // ---- the runs -------------------------------------------------------------------------------------
 
 const soak = Number(process.env.SYNC_SOAK ?? 0);
-const numRuns = soak > 0 ? soak : Number(process.env.SYNC_RUNS ?? 5);
+const numRuns = soak > 0 ? soak : Number(process.env.SYNC_RUNS ?? 20);
 const seed = process.env.SYNC_SEED ? Number(process.env.SYNC_SEED) : soak > 0 ? Date.now() % 2 ** 31 : 4242;
 
 describe('phones on one ledger, at random', () => {
@@ -824,7 +826,7 @@ describe('phones on one ledger, at random', () => {
       numRuns,
       path: process.env.SYNC_PATH,
       endOnFailure: process.env.SYNC_NO_SHRINK === '1',
-      plugins: [fc.interruptAfterTimeLimit(Number(process.env.SYNC_TIME_LIMIT_MS ?? 20 * 60_000))],
+      plugins: [fc.interruptAfterTimeLimit(Number(process.env.SYNC_TIME_LIMIT_MS ?? 10 * 60_000))],
     });
     const took = ((Date.now() - started) / 1000).toFixed(1);
     console.log(
