@@ -257,9 +257,14 @@ class Run {
     if (!phone.alive()) {
       this.dialogs.delete(this.phones.indexOf(phone));
       await phone.boot();
-      // A Connect or Disconnect cut short by a kill: the settings it left decide.
-      if (this.model.connected.get(phone.name) !== phone.settingsOn())
-        this.model.setConnected(phone.name, phone.settingsOn());
+      // A Connect or Disconnect cut short by a kill: what the new start makes of it decides.
+      if (phone.settingsOn()) {
+        const until = Date.now() + 10_000;
+        while (Date.now() < until && phone.view()?.status.kind !== 'starting' && phone.view()?.on !== false)
+          await sleep(25);
+      }
+      const on = phone.settingsOn() && phone.view()?.on !== false;
+      if (this.model.connected.get(phone.name) !== on) this.model.setConnected(phone.name, on);
     }
   }
 
@@ -479,6 +484,8 @@ class Run {
     const value = amount === null ? Math.abs(target.amount) : (AMOUNTS[amount % AMOUNTS.length] as number);
     const edited = { ...target, description, amount: target.type === 'receive' ? value : -value };
     const outcome = await open(edited);
+    // An entry kept here for failing the rule passes it once edited: it goes out like any other.
+    if (outcome.kind !== 'failed') this.model.tag(dialog.tag).unsentOn = null;
     this.note(`${phone.name} edit ${short(dialog.base)} -> ${description} -> ${outcome.kind}`);
     if (outcome.kind === 'done' || outcome.kind === 'killed')
       this.model.addVersion(dialog.tag, {
