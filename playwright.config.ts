@@ -24,7 +24,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: process.env.E2E_OUT ?? './test-results',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 8,
+  // E2E_WORKERS lets a machine shared with other runs take fewer.
+  workers: Number(process.env.E2E_WORKERS) || (process.env.CI ? 6 : 8),
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -83,3 +83,19 @@ export async function runSameMillisecondBench(
     outcome.kind === 'applied' && outcome.change.kind === 'batch' ? (outcome.change.moved?.length ?? 0) : 0;
   return { arrive_ms: arriveMs, delete_first_ms: deleteMs, moved };
 }
+
+/** The sync state module as one script for a page (the built app does not expose it). */
+export async function syncStateScript(): Promise<string> {
+  const { build } = await import('vite');
+  const built = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: 'bench/ledgerEntry.ts', formats: ['iife'], name: 'LedgerSyncState' },
+    },
+  });
+  const output = (Array.isArray(built) ? built[0] : built) as { output: { code?: string }[] };
+  return output.output[0]?.code ?? '';
+}

@@ -19,6 +19,8 @@ test('the JavaScript fetched before the main screen is drawn stays within its bu
     'transactionsPart',
     'LanguageSelectionModal',
     'OrganizationSetupScreen',
+    'importPart',
+    'papaparse',
   ]) {
     expect(
       paths.some((path) => path.includes(part)),

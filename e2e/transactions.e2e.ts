@@ -90,7 +90,11 @@ async function shot(page: Page, path: string) {
 }
 
 const rows = (page: Page) => page.locator('.transaction-row');
-const rowDescriptions = (page: Page) => page.locator('.transaction-row__description').allTextContents();
+/** The rows' descriptions, once the page (which arrives on demand) is drawn. */
+const rowDescriptions = async (page: Page) => {
+  await page.locator('.transactions-page').waitFor();
+  return page.locator('.transaction-row__description').allTextContents();
+};
 const rowOf = (page: Page, description: string) =>
   rows(page).filter({ has: page.locator('.transaction-row__description', { hasText: description }) });
 /** The main screen's "View Transactions ({count})"; the browser may pad the isolated count with blanks. */
@@ -282,6 +286,8 @@ test('descriptions of markup show as their characters and run nothing', async ({
   ];
   await seedDevice(page, SET_UP, entries(...hostile.map((text, i): [number, string] => [10 + i, text])));
   await viewButton(page, 'View Transactions', 3).click();
+  // The page arrives with its part: wait for its rows before reading them.
+  await expect(rows(page)).toHaveCount(3);
   expect(await rowDescriptions(page)).toEqual([...hostile].reverse());
   await expect(
     page.locator('.transactions-list img, .transactions-list script, .transactions-list a'),

@@ -81,6 +81,7 @@ for (const zone of ['America/New_York', 'Asia/Karachi', 'Europe/London']) {
       'src/reports',
       'src/i18n',
       'src/insights',
+      'src/import',
       '--reporter=default',
       '--reporter=json',
       `--outputFile.json=test-results/unit-${zone.replace('/', '-')}.json`,

@@ -3,6 +3,7 @@ import { request } from './idb';
 import type { LedgerChange } from './ledgerChanges';
 import { compareRank, type Placed, type PlacementSource, placeChanges, type Ranked } from './placement';
 import { issue, RecordPlan } from './recordPlan';
+import { entryDocId, nextRev, revHash } from './revisions';
 import {
   LINK_KEY_INDEX,
   LINK_RANK_INDEX,
@@ -11,17 +12,11 @@ import {
   META_STORE_NAME,
   OUTBOX_STORE_NAME,
 } from './schema';
-import {
-  type DocBody,
-  entryDocId,
-  type Link,
-  nextRev,
-  type OutboxRow,
-  revHash,
-  type SyncMeta,
-} from './syncState';
+import type { DocBody, Link, OutboxRow, SyncMeta } from './syncState';
 import type { Transaction } from './transaction';
 
+/** Keys of one read of the stored unlinked records during a placement walk. */
+const UNLINKED_WINDOW = 1024;
 /** Batches that add more links than this read the unlinked keys once instead of key by key. */
 const PRELOAD_UNLINKED_ABOVE = 512;
 
@@ -62,6 +57,8 @@ export class Journal extends RecordPlan {
   /** Stored outbox rows read on the way, by id. */
   private readonly storedRows = new Map<string, OutboxRow | null>();
   private allRowsRead = false;
+  /** Stored live links by key, as read on the way. */
+  private readonly storedAt = new Map<number, Link | null>();
 
   constructor(tx: IDBTransaction, now: number, meta: SyncMeta) {
     super(tx, now);
@@ -115,7 +112,11 @@ export class Journal extends RecordPlan {
   async liveLinkAt(key: number): Promise<Link | null> {
     const plannedId = this.plannedAt.get(key);
     if (plannedId !== undefined) return (this.planned.get(plannedId) as PlannedLink).link;
-    const link = ((await request(this.links.index(LINK_KEY_INDEX).get(key))) as Link | undefined) ?? null;
+    let link = this.storedAt.get(key);
+    if (link === undefined) {
+      link = ((await request(this.links.index(LINK_KEY_INDEX).get(key))) as Link | undefined) ?? null;
+      this.storedAt.set(key, link);
+    }
     if (!link) return null;
     this.storedLinks.set(link.id, link);
     const plan = this.planned.get(link.id);
@@ -147,13 +148,39 @@ export class Journal extends RecordPlan {
    */
   async prefetch(ids: readonly string[]): Promise<void> {
     const links = ids.filter((id) => !this.storedLinks.has(id));
-    const rows = ids.filter((id) => !this.storedRows.has(id));
+    const rows = this.allRowsRead ? [] : ids.filter((id) => !this.storedRows.has(id));
     const [foundLinks, foundRows] = await Promise.all([
-      Promise.all(links.map((id) => request(this.links.get(id)) as Promise<Link | undefined>)),
-      Promise.all(rows.map((id) => request(this.outboxStore.get(id)) as Promise<OutboxRow | undefined>)),
+      readMany<Link>(this.links, links),
+      readMany<OutboxRow>(this.outboxStore, rows),
     ]);
-    links.forEach((id, at) => this.storedLinks.set(id, foundLinks[at] ?? null));
-    rows.forEach((id, at) => this.storedRows.set(id, foundRows[at] ?? null));
+    for (const [at, id] of links.entries()) this.storedLinks.set(id, foundLinks[at] ?? null);
+    for (const [at, id] of rows.entries()) this.storedRows.set(id, foundRows[at] ?? null);
+  }
+
+  /** Reads the stored live links at many keys at once (one read of their range where it is small). */
+  async prefetchLiveAt(keys: readonly number[]): Promise<void> {
+    const wanted = [...new Set(keys)].filter((key) => !this.storedAt.has(key));
+    if (wanted.length === 0) return;
+    const index = this.links.index(LINK_KEY_INDEX);
+    if (wanted.length >= 16) {
+      const range = IDBKeyRange.bound(Math.min(...wanted), Math.max(...wanted));
+      if ((await request(index.count(range))) <= wanted.length * 2) {
+        for (const key of wanted) this.storedAt.set(key, null);
+        for (const link of (await request(index.getAll(range))) as Link[]) {
+          this.storedAt.set(link.key as number, link);
+          this.remember(link);
+        }
+        return;
+      }
+    }
+    const found = await Promise.all(
+      wanted.map((key) => request(index.get(key)) as Promise<Link | undefined>),
+    );
+    wanted.forEach((key, at) => {
+      const link = found[at] ?? null;
+      this.storedAt.set(key, link);
+      if (link) this.remember(link);
+    });
   }
 
   /** Prefetches what new entries of these creation times will look up for their document ids. */
@@ -330,7 +357,8 @@ export class Journal extends RecordPlan {
   private placementSource(preloaded: Set<number> | null): PlacementSource {
     const linkIndex = this.links.index(LINK_KEY_INDEX);
     const rankIndex = this.links.index(LINK_RANK_INDEX);
-    const memo = new Map<number, boolean>();
+    const windows = new Set<number>();
+    const storedUnlinked = new Set<number>();
     const remember = (link: Link) => {
       if (!this.storedLinks.has(link.id)) this.storedLinks.set(link.id, link);
     };
@@ -357,15 +385,22 @@ export class Journal extends RecordPlan {
       unlinked: async (key) => {
         if (this.unlinkedAdded.has(key)) return true;
         if (this.unlinkedRemoved.has(key) || this.clearAll) return false;
+        if (this.plain.get(key) === null) return false;
         if (preloaded) return preloaded.has(key);
-        const known = memo.get(key);
-        if (known !== undefined) return known;
-        // A record with a live link is never unlinked: it stays with its link, or goes with it.
-        let held = (await request(this.records.getKey(key))) !== undefined;
-        if (held) held = (await request(linkIndex.getKey(key))) === undefined;
-        if (this.plain.get(key) === null) held = false;
-        memo.set(key, held);
-        return held;
+        // The stored state is read a window of keys at a time: two requests for many steps of a walk.
+        const window = Math.floor(key / UNLINKED_WINDOW);
+        if (!windows.has(window)) {
+          const range = IDBKeyRange.bound(window * UNLINKED_WINDOW, (window + 1) * UNLINKED_WINDOW - 1);
+          const [keys, live] = await Promise.all([
+            request(this.records.getAllKeys(range)) as Promise<number[]>,
+            request(linkIndex.getAll(range)) as Promise<Link[]>,
+          ]);
+          // A record with a live link is never unlinked: it stays with its link, or goes with it.
+          const linked = new Set(live.map((link) => link.key));
+          for (const held of keys) if (!linked.has(held)) storedUnlinked.add(held);
+          windows.add(window);
+        }
+        return storedUnlinked.has(key);
       },
     };
   }
@@ -387,28 +422,44 @@ export class Journal extends RecordPlan {
     const removed = new Set<number>();
     const put = new Map<number, Transaction>();
     const moved: [number, number][] = [];
-    const writes: (() => IDBRequest)[] = [];
 
-    if (this.clearAll) writes.push(() => this.records.clear());
     for (const [key, record] of this.plain) {
-      if (record === null) {
-        removed.add(key);
-        writes.push(() => this.records.delete(key));
-      }
+      if (record === null) removed.add(key);
+      else put.set(key, record);
     }
+    // Links whose key changes, with the key they leave (for the order of their writes below).
+    const movers: { link: Link; from: number; to: number }[] = [];
+    // Links that leave the key index first: removed, and re-ranked ones (they may pass others).
+    const leaving: string[] = [];
+    const staying: Link[] = [];
     for (const plan of this.planned.values()) {
-      const old = plan.stored && !plan.stored.deleted ? plan.stored.key : undefined;
+      const stored = plan.stored && !plan.stored.deleted ? plan.stored : null;
+      const old = stored?.key;
       const final = plan.remove || plan.link.deleted ? undefined : plan.link.key;
-      if (old !== undefined && old !== final && !this.clearAll) {
+      if (old !== undefined && old !== final) {
         if (final !== undefined) moved.push([old, final]);
-        removed.add(old);
-        writes.push(() => this.records.delete(old));
+        if (!this.clearAll) removed.add(old);
       }
       if (plan.fromUnlinkedKey !== undefined && plan.fromUnlinkedKey !== final) {
-        const from = plan.fromUnlinkedKey;
-        if (final !== undefined) moved.push([from, final]);
-        removed.add(from);
-        writes.push(() => this.records.delete(from));
+        if (final !== undefined) moved.push([plan.fromUnlinkedKey, final]);
+        removed.add(plan.fromUnlinkedKey);
+      }
+      if (final !== undefined && plan.content) {
+        // A record linked where it is keeps its content: nothing to write.
+        if (!(plan.fromUnlinkedKey === final && !plan.stored))
+          put.set(final, { ...plan.content, timestamp: final });
+      }
+      if (plan.remove) {
+        if (plan.stored) leaving.push(plan.link.id);
+      } else if (stored && final !== undefined && old !== final) {
+        if (compareRank(stored, plan.link) === 0)
+          movers.push({ link: plan.link, from: old as number, to: final });
+        else {
+          leaving.push(plan.link.id);
+          staying.push(plan.link);
+        }
+      } else {
+        staying.push(plan.link);
       }
     }
     for (const move of placement.values()) {
@@ -416,34 +467,25 @@ export class Journal extends RecordPlan {
       const old = move.link.key as number;
       moved.push([old, move.key]);
       removed.add(old);
-      writes.push(() => this.records.delete(old));
-    }
-    for (const [, record] of this.plain) if (record) put.set(record.timestamp, record);
-    for (const plan of this.planned.values()) {
-      if (plan.remove || plan.link.deleted || plan.link.key === undefined || !plan.content) continue;
-      // A record linked where it is keeps its content: nothing to write.
-      if (plan.fromUnlinkedKey === plan.link.key && !plan.stored) continue;
-      put.set(plan.link.key, { ...plan.content, timestamp: plan.link.key });
-    }
-    for (const move of placement.values()) {
-      if (this.planned.has(move.link.id)) continue;
       put.set(move.key, { ...move.record, timestamp: move.key });
+      movers.push({ link: { ...move.link, key: move.key }, from: old, to: move.key });
     }
-    for (const record of put.values()) writes.push(() => this.records.put(record));
 
-    // Links: every changed one leaves the unique key index first, then takes its final state.
-    for (const plan of this.planned.values()) {
-      if (plan.stored) writes.push(() => this.links.delete(plan.link.id));
-    }
-    for (const move of placement.values()) {
-      if (!this.planned.has(move.link.id)) writes.push(() => this.links.delete(move.link.id));
-    }
-    for (const plan of this.planned.values()) {
-      if (!plan.remove) writes.push(() => this.links.put(plan.link));
-    }
-    for (const move of placement.values()) {
-      if (!this.planned.has(move.link.id)) writes.push(() => this.links.put({ ...move.link, key: move.key }));
-    }
+    const writes: (() => IDBRequest)[] = [];
+    if (this.clearAll) writes.push(() => this.records.clear());
+    // A key written again by another record needs no delete: the put replaces it.
+    for (const key of removed)
+      if (!put.has(key) && !this.clearAll) writes.push(() => this.records.delete(key));
+    for (const record of put.values()) writes.push(() => this.records.put(record));
+    // The key index is unique. Moves keep the rank order, so links moving up are written from the
+    // top down and links moving down from the bottom up: none takes a key another still holds.
+    for (const id of leaving) writes.push(() => this.links.delete(id));
+    const up = movers.filter((m) => m.to > m.from).sort((a, b) => b.to - a.to);
+    const down = movers.filter((m) => m.to < m.from).sort((a, b) => a.to - b.to);
+    const tombstones = staying.filter((link) => link.key === undefined);
+    for (const link of tombstones) writes.push(() => this.links.put(link));
+    for (const { link } of [...up, ...down]) writes.push(() => this.links.put(link));
+    for (const link of staying) if (link.key !== undefined) writes.push(() => this.links.put(link));
     for (const [id, row] of this.outboxPlan) {
       writes.push(() => (row ? this.outboxStore.put(row) : this.outboxStore.delete(id)));
     }
@@ -497,11 +539,32 @@ export class Journal extends RecordPlan {
       const link = this.storedLinks.get(id);
       if (link) toRead.push({ link, key });
     }
-    const records = await Promise.all(toRead.map(({ link }) => this.storedRecord(link.key as number)));
+    const records = await this.prefetchRecords(toRead.map(({ link }) => link.key as number));
     toRead.forEach(({ link, key }, index) => {
       const record = records[index];
       if (record) moves.set(link.id, { link, key, record });
     });
     return moves;
   }
+}
+
+/**
+ * Values of many keys of a store, in their order. Where the store holds few records between the
+ * smallest and the largest key (a first pull, ids in order), one read of that range; else one read
+ * per key, all issued at once.
+ */
+async function readMany<T>(store: IDBObjectStore, ids: readonly string[]): Promise<(T | undefined)[]> {
+  if (ids.length === 0) return [];
+  if (ids.length >= 16) {
+    const sorted = [...ids].sort();
+    const range = IDBKeyRange.bound(sorted[0] as string, sorted[sorted.length - 1] as string);
+    if ((await request(store.count(range))) <= ids.length * 2) {
+      const found = new Map<string, T>();
+      for (const value of (await request(store.getAll(range))) as T[]) {
+        found.set((value as { id: string }).id, value);
+      }
+      return ids.map((id) => found.get(id));
+    }
+  }
+  return Promise.all(ids.map((id) => request(store.get(id)) as Promise<T | undefined>));
 }

@@ -70,16 +70,23 @@ export async function placeChanges(
   const placed = new Map<string, number>();
   const added = [...changes.added].sort(compareRank);
   const dirtyRanks: Ranked[] = [...added, ...changes.removed.values()];
-  // An unlinked record that comes or goes at k can only change links whose key is k or more.
+  let firstUnlinked = Number.POSITIVE_INFINITY;
+  let lastUnlinked = Number.NEGATIVE_INFINITY;
   for (const key of changes.unlinkedKeys) {
-    const first = await source.firstWithKeyAtLeast(key);
-    if (first) dirtyRanks.push(first);
+    if (key < firstUnlinked) firstUnlinked = key;
+    if (key > lastUnlinked) lastUnlinked = key;
   }
-  if (dirtyRanks.length === 0) return placed;
+  // An unlinked record that comes or goes at k can only change links whose key is k or more; the
+  // walk passes the last such k before it may stop, so only the first one decides where it starts.
+  const fromUnlinked = Number.isFinite(firstUnlinked)
+    ? await source.firstWithKeyAtLeast(firstUnlinked)
+    : null;
+  if (dirtyRanks.length === 0 && !fromUnlinked) return placed;
+  dirtyRanks.sort(compareRank);
+  const lastRank = (dirtyRanks[dirtyRanks.length - 1] ?? fromUnlinked) as Ranked;
+  if (fromUnlinked) dirtyRanks.unshift(fromUnlinked);
   dirtyRanks.sort(compareRank);
   const start = dirtyRanks[0] as Ranked;
-  const lastRank = dirtyRanks[dirtyRanks.length - 1] as Ranked;
-  const lastUnlinked = Math.max(Number.NEGATIVE_INFINITY, ...changes.unlinkedKeys);
 
   let previous = (await source.keyBefore(start)) ?? Number.NEGATIVE_INFINITY;
   let addedAt = 0;

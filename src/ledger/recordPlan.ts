@@ -30,6 +30,8 @@ export class RecordPlan {
   protected readonly plain = new Map<number, Transaction | null>();
   protected clearAll = false;
   protected takenKeys: Set<number> | null = null;
+  /** Stored records read on the way (or prefetched), by key; null: none there. */
+  private readonly storedRecords = new Map<number, Transaction | null>();
 
   constructor(tx: IDBTransaction, now: number) {
     this.records = tx.objectStore(TX_STORE_NAME);
@@ -42,8 +44,34 @@ export class RecordPlan {
   }
 
   async storedRecord(key: number): Promise<Transaction | null> {
+    const known = this.storedRecords.get(key);
+    if (known !== undefined) return known;
     const record = await request(this.records.get(key));
-    return isTransaction(record) ? record : null;
+    const found = isTransaction(record) ? record : null;
+    this.storedRecords.set(key, found);
+    return found;
+  }
+
+  /**
+   * Reads the stored records of many keys at once, before a batch plans them one by one: one read
+   * of their range where they sit close together (an import, a chain), else all requests together.
+   */
+  async prefetchRecords(keys: readonly number[]): Promise<(Transaction | null)[]> {
+    const wanted = [...new Set(keys)].filter((key) => !this.storedRecords.has(key));
+    if (wanted.length >= 16) {
+      const low = Math.min(...wanted);
+      const high = Math.max(...wanted);
+      const range = IDBKeyRange.bound(low, high);
+      if ((await request(this.records.count(range))) <= wanted.length * 2) {
+        for (const key of wanted) this.storedRecords.set(key, null);
+        for (const record of await request(this.records.getAll(range))) {
+          if (isTransaction(record)) this.storedRecords.set(record.timestamp, record);
+        }
+        return keys.map((key) => this.storedRecords.get(key) ?? null);
+      }
+    }
+    await Promise.all(wanted.map((key) => this.storedRecord(key)));
+    return keys.map((key) => this.storedRecords.get(key) ?? null);
   }
 
   /** The record at a key as the batch left it so far. */

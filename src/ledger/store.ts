@@ -464,6 +464,12 @@ export function createLedgerStore(
           return { result: () => outcome, discard: true };
         };
         const sync = journal.isSynced() ? journal : null;
+        // Every item's reads go out together (an import's undo has up to 100,000).
+        await Promise.all([
+          journal.prefetchRecords(items.map((item) => item.ref.key)),
+          sync?.prefetch(items.flatMap((item) => (item.ref.id ? [item.ref.id] : []))),
+          sync?.prefetchLiveAt(items.filter((item) => !item.ref.id).map((item) => item.ref.key)),
+        ]);
         for (const item of items) {
           const target = sync
             ? await resolve(sync, item.ref.key, item.ref)

@@ -207,6 +207,35 @@ describe('the journal', () => {
     expect(await p.ledger.getAllTransactionsDB()).toEqual([tx(100, 7, 'Theirs')]);
   });
 
+  it('an edit of an entry deleted meanwhile writes it anew as a revision over the deletion', async () => {
+    const p = phone();
+    await p.connect();
+    const id = 'tx_0000000000000005_B';
+    await p.sync.applyArrivals([{ id, rev: '1-b', created: 5, record: content(tx(5)) }], 1);
+    const ref = await p.ledger.entryRef(5);
+    await p.sync.applyArrivals([{ id, rev: '2-b', created: 5, record: null }], 2);
+    await expect(p.ledger.updateTransactionDB(tx(5, 8), ref)).resolves.toBe(5);
+    const [row] = await p.rows();
+    expect(row).toMatchObject({ id, revs: [revHash(row?.rev as string), 'b'], body: { amount: 8 } });
+    expect(row?.rev).toMatch(/^3-/);
+    expect(await p.ledger.getAllTransactionsDB()).toEqual([tx(5, 8)]);
+  });
+
+  it('a new entry at a millisecond already held takes the next free one', async () => {
+    const p = phone();
+    await p.connect();
+    await p.sync.applyArrivals(
+      [{ id: 'tx_0000000000000005_B', rev: '1-b', created: 5, record: content(tx(5)) }],
+      1,
+    );
+    await expect(p.ledger.addTransactionDB(tx(5, 3, 'Mine'), { nextFree: true })).resolves.toBe(6);
+    await expect(p.ledger.addTransactionDB(tx(5, 3, 'Mine'))).rejects.toThrow('ConstraintError');
+    expect((await p.links()).map((l) => [l.id, l.key])).toEqual([
+      ['tx_0000000000000005_B', 5],
+      ['tx_0000000000000006_P', 6],
+    ]);
+  });
+
   it('undoes a delete with a new revision over the deletion, and refuses once the entry is live again', async () => {
     const p = phone();
     await p.connect();

@@ -3,6 +3,7 @@ import { errorName, inTransaction, request } from './idb';
 import { Journal } from './journal';
 import type { LedgerChange } from './ledgerChanges';
 import { readMeta } from './recordPlan';
+import { entryDocId } from './revisions';
 import {
   LINK_KEY_INDEX,
   LINKS_STORE_NAME,
@@ -288,6 +289,7 @@ export function createSyncState(
 
     async markSending(ids) {
       await write('markSending', async (journal) => {
+        await journal.prefetch(ids);
         for (const id of ids) {
           const row = await journal.outboxRow(id);
           if (row && !row.sending) journal.setOutbox(id, { ...row, sending: true });
@@ -297,6 +299,7 @@ export function createSyncState(
 
     async settle(sent) {
       await write('settle', async (journal) => {
+        await journal.prefetch(sent.map(({ id }) => id));
         for (const { id, rev } of sent) {
           const row = await journal.outboxRow(id);
           if (row && row.rev === rev) journal.setOutbox(id, null);
@@ -335,8 +338,17 @@ export function createSyncState(
 
     async linkMerge(plan) {
       const { change } = await write('linkMerge', async (journal, stored) => {
-        requireMeta(stored);
+        const meta = requireMeta(stored);
         const handled = new Set<number>();
+        const keys = [...plan.link, ...(plan.edits ?? [])].map((item) => item.key).concat(plan.createKeys);
+        await Promise.all([
+          journal.prefetchRecords(keys),
+          journal.prefetchLiveAt(keys),
+          journal.prefetch([
+            ...[...plan.link, ...(plan.edits ?? [])].map((item) => item.id),
+            ...plan.createKeys.map((key) => entryDocId(key, meta.phoneId)),
+          ]),
+        ]);
         const unlinkedAt = async (key: number) => {
           if (handled.has(key)) return null;
           const record = await journal.storedRecord(key);

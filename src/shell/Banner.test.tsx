@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../test/renderApp';
@@ -69,5 +69,32 @@ describe('banner', () => {
     act(() => ctx.update({ language: 'ur' }));
     expect(screen.getByRole('status')).toHaveTextContent('Transaction added!');
     expect(screen.getByRole('button', { name: 'پیغام بند کریں' })).toBeInTheDocument();
+  });
+
+  it('carries an action between its text and the close button, reached by Tab without taking focus', async () => {
+    const { ctx } = await renderApp({ setUp: true });
+    const user = userEvent.setup();
+    const run = vi.fn(() => ctx.ops.showNotification('Transaction restored.', 'success'));
+    const focusedBefore = document.activeElement;
+    act(() => ctx.ops.showActionNotification('Transaction deleted', 'info', { label: 'Undo', run }));
+    const region = screen.getByRole('status');
+    const undo = within(region).getByRole('button', { name: 'Undo' });
+    const close = within(region).getByRole('button', { name: 'Close message' });
+    expect(region).toHaveTextContent('Transaction deleted');
+    expect(
+      screen.getByText('Transaction deleted').compareDocumentPosition(undo) &
+        Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    expect(undo.compareDocumentPosition(close) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(document.activeElement).toBe(focusedBefore);
+    // The banner comes first in the page, so the first Tab from the page's start reaches the action.
+    (document.activeElement as HTMLElement | null)?.blur();
+    await user.tab();
+    expect(document.activeElement).toBe(undo);
+    await user.keyboard('{Enter}');
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(region).toHaveTextContent('Transaction restored.');
+    // Its button went with the Undo notice; focus waits on the close button rather than the page.
+    expect(document.activeElement).toBe(close);
   });
 });

@@ -9,6 +9,8 @@ interface BannerProps {
   message: Notice | null;
   onClose: () => void;
   language: string;
+  /** Told whether keyboard focus is inside the banner, so a notice with an action waits for it. */
+  onHold?: (focused: boolean) => void;
 }
 
 /**
@@ -17,8 +19,22 @@ interface BannerProps {
  * to keep clear of the controls marked `data-banner-clear`, measured after every drawing while it
  * shows, and again when the window changes size or an animation (a page sliding in) ends.
  */
-export function Message({ message, onClose, language }: BannerProps) {
+export function Message({ message, onClose, language, onHold }: BannerProps) {
   const region = useRef<HTMLDivElement>(null);
+  const closeButton = useRef<HTMLButtonElement>(null);
+  const focusInside = useRef(false);
+  const action = message?.action;
+  const showing = message !== null;
+  // A banner that goes away with focus in it no longer holds its notice.
+  useLayoutEffect(() => {
+    if (!showing) return;
+    return () => {
+      if (focusInside.current) {
+        focusInside.current = false;
+        onHold?.(false);
+      }
+    };
+  }, [showing, onHold]);
   useLayoutEffect(() => {
     const element = region.current;
     if (!element || !message) return;
@@ -36,19 +52,54 @@ export function Message({ message, onClose, language }: BannerProps) {
   return (
     <div ref={region} className="banner-region" role="status" aria-live="polite" aria-atomic="true">
       {message && (
-        <div className={`banner banner--${message.type}`}>
+        // biome-ignore lint/a11y/noStaticElementInteractions: focus moving through its buttons is only watched
+        <div
+          className={`banner banner--${message.type}${action ? ' banner--with-action' : ''}`}
+          onFocus={() => {
+            focusInside.current = true;
+            onHold?.(true);
+          }}
+          onBlur={(event) => {
+            if (event.currentTarget.contains(event.relatedTarget as Node | null)) return;
+            focusInside.current = false;
+            onHold?.(false);
+          }}
+        >
           <span className="banner__text">{message.text}</span>
-          <button
-            type="button"
-            className="banner__close"
-            aria-label={pick(shellTexts.closeMessage, language)}
-            title={pick(shellTexts.closeMessage, language)}
-            onClick={onClose}
-          >
-            <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-              <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" />
-            </svg>
-          </button>
+          {/* One group, always there, so the close button stays the same element when the action goes. */}
+          <span className="banner__buttons">
+            {action && (
+              <button
+                type="button"
+                className="banner__action"
+                onClick={() => {
+                  // The button goes with its notice; focus waits on the close button beside it.
+                  if (document.activeElement === closeButton.current?.previousElementSibling)
+                    closeButton.current?.focus();
+                  action.run();
+                }}
+              >
+                {action.label}
+              </button>
+            )}
+            <button
+              ref={closeButton}
+              type="button"
+              className="banner__close"
+              aria-label={pick(shellTexts.closeMessage, language)}
+              title={pick(shellTexts.closeMessage, language)}
+              onClick={onClose}
+            >
+              <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+                <path
+                  d="M6 6l12 12M18 6L6 18"
+                  stroke="currentColor"
+                  strokeWidth="2.5"
+                  strokeLinecap="round"
+                />
+              </svg>
+            </button>
+          </span>
         </div>
       )}
     </div>

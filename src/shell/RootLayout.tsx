@@ -1,5 +1,6 @@
 import { CalculatorButton } from '../calculator/CalculatorButton';
 import { languages, pick } from '../i18n/language';
+import { ImportMenuEntry } from '../import/ImportMenuEntry';
 import { InsightsMenuEntry } from '../insights/InsightsMenuEntry';
 import { InsightsScreen } from '../insights/InsightsScreen';
 import type { Transaction } from '../ledger/transaction';
@@ -24,6 +25,7 @@ import {
   LazyDeleteConfirmation,
   LazyEditTransactionDialog,
   LazyImagePreviewPage,
+  LazyImportDialog,
   LazyLanguageSelectionModal,
   LazyLongReportDialog,
   LazyOrganizationSetupScreen,
@@ -157,7 +159,12 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
   return (
     <div className="app-root">
       <div className="top-notices">
-        <Message message={state.message} onClose={ops.clearNotification} language={language} />
+        <Message
+          message={state.message}
+          onClose={ops.clearNotification}
+          language={language}
+          onHold={ops.holdNotification}
+        />
         <LazyReportProgress
           progress={state.reportProgress}
           language={language}
@@ -205,6 +212,14 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
                 onExportCsv={ops.exportCsv}
                 onRestoreFile={ops.chooseRestoreFile}
                 onClose={ops.closeSideMenu}
+                extraItems={
+                  <ImportMenuEntry
+                    language={language}
+                    busy={state.backupTask !== null || state.importView !== null}
+                    onFile={ops.chooseImportFile}
+                    onClose={ops.closeSideMenu}
+                  />
+                }
               />
               <SyncMenuEntry language={language} view={state.syncView} onOpen={ops.openSyncDialog} />
             </>
@@ -292,6 +307,16 @@ export function RootLayout({ state, ops, initialSetupDone, releaseImage, log }: 
         onCancel={ops.cancelRestore}
         otherPhonesWarning={otherPhonesWarning}
         onReplaceBlocked={ledgerWide === 'blocked' ? () => ops.refuseLedgerWideChange('replace') : null}
+      />
+      <LazyImportDialog
+        onLoadFailed={() => ops.partLoadFailed('importDialog')}
+        view={state.importView}
+        language={language}
+        onContinue={ops.continueImport}
+        onAnswer={ops.answerImport}
+        onBack={ops.backToImportColumns}
+        onConfirm={ops.confirmImport}
+        onCancel={ops.cancelImport}
       />
       <LazySyncDialog
         isOpen={state.isSyncDialogOpen}

@@ -1,5 +1,6 @@
 import type { Language } from '../i18n/language';
 import type { Theme } from '../i18n/theme';
+import type { ImportView } from '../import/types';
 import type { LedgerUnavailable } from '../ledger/store';
 import type { Transaction, TransactionType } from '../ledger/transaction';
 import type { ReportPage } from '../reports/reportPage';
@@ -9,10 +10,17 @@ import type { SyncView } from '../sync/types';
 export type PageName = 'main' | 'transactions' | 'profile' | 'imagePreview' | 'insights';
 export type MessageType = 'info' | 'success' | 'error';
 
+/** The one action a notice may carry ("Undo"): its label, already in the notice's language, and what it does. */
+export interface NoticeAction {
+  label: string;
+  run: () => void;
+}
+
 /** The notice on the banner. */
 export interface Message {
   text: string;
   type: MessageType;
+  action?: NoticeAction;
 }
 
 /** The one state record of App. Only the settings named in the settings table are ever stored. */
@@ -70,6 +78,8 @@ export interface AppState {
    * dialog can tell another phone's change from another open copy's; null when none came.
    */
   syncArrivalUnderEdit: { timestamp: number; record: Transaction | null } | null;
+  /** The import from a spreadsheet on screen, step by step; null when none is open. */
+  importView: ImportView | null;
 }
 
 export const initialAppState: AppState = {
@@ -113,6 +123,7 @@ export const initialAppState: AppState = {
   syncView: { on: false, settings: null, status: { kind: 'off' }, conflicts: [], refused: [], unsent: [] },
   isSyncDialogOpen: false,
   syncArrivalUnderEdit: null,
+  importView: null,
 };
 
 export type StatePatch = Partial<AppState>;

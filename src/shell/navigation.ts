@@ -20,6 +20,8 @@ const BACK_CLOSABLE_OVERLAYS: readonly { isOpen: (state: AppState) => boolean; c
   { isOpen: (s) => s.isDeleteAllModalOpen, close: { isDeleteAllModalOpen: false } },
   { isOpen: (s) => s.isEditModalOpen, close: { isEditModalOpen: false, transactionToEdit: null } },
   { isOpen: (s) => s.restorePreview !== null, close: { restorePreview: null } },
+  // The import's operations cancel what it was doing once its dialog is gone.
+  { isOpen: (s) => s.importView !== null, close: { importView: null } },
   // Closing the question stops before the long report is begun.
   { isOpen: (s) => s.reportConfirmation !== null, close: { reportConfirmation: null } },
   { isOpen: (s) => s.isSyncDialogOpen, close: { isSyncDialogOpen: false } },

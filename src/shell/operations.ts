@@ -13,6 +13,7 @@ import {
   createLazyBackupOperations,
   createLazyBuilderOperations,
   createLazyCalculatorOperations,
+  createLazyImportOperations,
   createLazyShareOperations,
   createLazyTransactionsOperations,
   createLazyVoiceOperations,
@@ -45,6 +46,7 @@ export function createAppOperations(
     ...createLazyVoiceOperations(ctx),
     ...createLazyCalculatorOperations(ctx),
     ...createLazyBackupOperations(ctx),
+    ...createLazyImportOperations(ctx),
     ...createPartOperations(ctx),
     ...createSyncOperations(ctx, syncServices),
   };

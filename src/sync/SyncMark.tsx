@@ -1,8 +1,8 @@
 import { fill, type Language, pick } from '../i18n/language';
 import { conflictWords } from './conflictWords';
 import { needsAttention, sentenceBreak, statusAttention, statusWords } from './statusWords';
-import { syncNoticeTexts } from './texts';
 import type { SyncView } from './types';
+import { syncNoticeTexts } from './viewTexts';
 import './syncMark.css';
 
 export interface SyncMarkProps {

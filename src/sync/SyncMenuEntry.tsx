@@ -1,7 +1,6 @@
 import { type Language, pick } from '../i18n/language';
-import { conflictWords } from './conflictWords';
-import { statusWords } from './statusWords';
-import { syncNoticeTexts } from './texts';
+import { LazySyncMenuStatus } from './LazySyncWords';
+import { syncMenuTexts } from './texts';
 import type { SyncView } from './types';
 import '../screens/backup/backupMenu.css';
 
@@ -18,18 +17,9 @@ export function SyncMenuEntry({ language, view, onOpen }: SyncMenuEntryProps) {
       <ul className="backup-menu__items">
         <li>
           <button type="button" className="backup-menu__item" onClick={onOpen}>
-            {pick(syncNoticeTexts.menuEntry, language)}
+            {pick(syncMenuTexts.menuEntry, language)}
           </button>
-          {view.status.kind !== 'off' && (
-            <p className="backup-menu__last">
-              <bdi>{statusWords(view.status, language)}</bdi>
-            </p>
-          )}
-          {view.on && view.conflicts.length > 0 && (
-            <p className="backup-menu__last">
-              {conflictWords(view.conflicts, view.settings?.phoneName ?? '', language)}
-            </p>
-          )}
+          <LazySyncMenuStatus view={view} language={language} />
         </li>
       </ul>
     </div>

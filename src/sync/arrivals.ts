@@ -1,6 +1,20 @@
 import type { LedgerChange } from '../ledger/ledgerChanges';
 
 type Batch = Extract<LedgerChange, { kind: 'batch' }>;
+type Move = [number, number];
+
+/** Redraws of arriving entries come at most this often. */
+export const ARRIVAL_REDRAW_MS = 250;
+
+/** The moves of `first` and then `second` as one list: an entry moved twice is moved once, to its end. */
+function composeMoves(first: readonly Move[] = [], second: readonly Move[] = []): Move[] {
+  if (first.length === 0) return [...second];
+  const then = new Map(second);
+  const out: Move[] = first.map(([from, to]) => [from, then.get(to) ?? to]);
+  const reached = new Set(first.map(([, to]) => to));
+  for (const move of second) if (!reached.has(move[0])) out.push(move);
+  return out;
+}
 
 /** One batch with the effect of applying `first`, then `second`, to any list. */
 export function mergeBatches(first: Batch, second: Batch): Batch {
@@ -8,10 +22,12 @@ export function mergeBatches(first: Batch, second: Batch): Batch {
   for (const t of second.put) replaced.add(t.timestamp);
   const removed = new Set<number>(first.removed);
   for (const timestamp of second.removed) removed.add(timestamp);
+  const moved = composeMoves(first.moved, second.moved);
   return {
     kind: 'batch',
     put: [...first.put.filter((t) => !replaced.has(t.timestamp)), ...second.put],
     removed: [...removed],
+    ...(moved.length > 0 ? { moved } : {}),
   };
 }
 

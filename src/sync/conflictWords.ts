@@ -1,7 +1,7 @@
 import type { Language } from '../i18n/language';
 import { countWords, sentenceBreak } from './statusWords';
-import { conflictTexts } from './texts';
 import type { SyncConflict } from './types';
+import { conflictTexts } from './viewTexts';
 
 /**
  * What kind of disagreement a conflict is: two edits; a deletion against an edit; or a deletion made

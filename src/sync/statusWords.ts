@@ -1,6 +1,9 @@
 import { type Bilingual, fill, type Language, pick } from '../i18n/language';
-import { agoTexts, syncStatusTexts, syncStopReasonTexts } from './texts';
-import type { SyncStatus, SyncView } from './types';
+import { agoTexts, syncStatusTexts, syncStopReasonTexts } from './viewTexts';
+
+export { type Attention, needsAttention, statusAttention } from './attention';
+
+import type { SyncStatus } from './types';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -70,25 +73,6 @@ export function statusWords(status: SyncStatus, language: Language): string {
     case 'stopped':
       return fill(pick(t.stopped, language), { reason: pick(syncStopReasonTexts[status.reason], language) });
   }
-}
-
-/** What the main screen's mark shows: sync stopped, entries to choose between, or no way to the server. */
-export type Attention = 'stopped' | 'conflict' | 'offline';
-
-/** The status alone, when it needs the user's eye. */
-export function statusAttention(status: SyncStatus): 'stopped' | 'offline' | null {
-  if (status.kind === 'stopped' || status.kind === 'storageFull') return 'stopped';
-  if (status.kind === 'offline' || status.kind === 'serverDown') return 'offline';
-  return null;
-}
-
-/** Whether sync needs the user, and how urgently: a stop first, then a choice to make, then waiting. */
-export function needsAttention(view: SyncView): Attention | null {
-  if (!view.on) return null;
-  const status = statusAttention(view.status);
-  if (status === 'stopped') return 'stopped';
-  if (view.conflicts.length > 0) return 'conflict';
-  return status;
 }
 
 /** Progress worth a bar: a transfer of more than a handful of entries. */

@@ -6,7 +6,6 @@ import type { Transaction } from '../ledger/transaction';
 import { shellTexts } from '../shell/texts';
 import { renderApp } from '../test/renderApp';
 import { createScriptedEngine, failingSyncServices } from '../test/syncEngine';
-import { ARRIVAL_REDRAW_MS } from './syncOperations';
 import { SYNC_SETTINGS_KEY } from './types';
 
 const entries: Transaction[] = [
@@ -153,37 +152,27 @@ describe('changes this phone stores', () => {
 });
 
 describe('entries arriving from the server', () => {
-  it('reach the list in coalesced batches, are not sent back, and are announced to the other copies', async () => {
+  it('reach the list, are not sent back, and are announced to the other copies', async () => {
     const { engine, ctx } = await startSynced();
     const announced = vi.fn();
     ctx.onLedgerChange(announced);
     const base = engine.calls.length;
-    const redraws = vi.fn();
-    ctx.store.subscribe(redraws);
     const arrival = (timestamp: number): Transaction => ({
       amount: timestamp,
       description: `n${timestamp}`,
       type: 'receive',
       timestamp,
     });
-
-    act(() => {
-      for (let i = 1; i <= 40; i++)
-        engine.host().applyArrived({ kind: 'batch', put: [arrival(i)], removed: [] });
-    });
-    await flush();
+    act(() => engine.host().applyArrived({ kind: 'batch', put: [arrival(1), arrival(2)], removed: [] }));
     act(() =>
       engine.host().applyArrived({ kind: 'batch', put: [], removed: [entries[1]?.timestamp as number] }),
     );
-    await act(() => new Promise((resolve) => setTimeout(resolve, ARRIVAL_REDRAW_MS + 50)));
-
     const list = ctx.getState().transactions;
-    expect(list).toHaveLength(41);
+    expect(list).toHaveLength(3);
     expect(list[0]).toEqual(entries[0]);
     expect(list.at(-1)).toEqual(arrival(1));
-    // Forty batches in one task are one change for the list; the later one waits for its turn.
     expect(announced).toHaveBeenCalledTimes(2);
-    expect(redraws.mock.calls.length).toBeLessThanOrEqual(3);
+    expect(announced.mock.calls.every(([change]) => change.origin === 'sync')).toBe(true);
     expect(engine.calls.slice(base).filter((call) => call.method === 'localChange')).toEqual([]);
   });
 
@@ -244,7 +233,6 @@ describe('the edit dialog, when its entry changes under it', () => {
     // A change another open copy makes afterwards is that copy's.
     act(() => app.ctx.applyLedgerChange({ kind: 'edit', transaction: { ...sale, amount: 120 } }));
     expect(note()).toMatch(/^This entry was changed in another copy of the app:/);
-    // Arrivals are applied at most every ARRIVAL_REDRAW_MS: wait for the list, not for a time.
     act(() => arrive(app, null));
     await waitFor(() => expect(note()).toMatch(/^This entry was deleted on another phone\./));
     act(() => app.ctx.ops.selectLanguage('ur'));

@@ -6,11 +6,10 @@ import { fail, ok, type Result } from '../platform/result';
 import { initialAppState, type MessageType } from '../shell/appState';
 import type { AppContext } from '../shell/context';
 import { shellTexts } from '../shell/texts';
-import { createArrivalQueue } from './arrivals';
-import { conflictWords, hasNewConflict } from './conflictWords';
 import { type LedgerWideGate, ledgerWideGate } from './gate';
 import { readSyncSettings, writeSyncSettings } from './syncSettings';
-import { syncGateTexts, syncNoticeTexts, syncStopReasonTexts } from './texts';
+import { loadSyncWords } from './syncWordsLoader';
+import { syncGateTexts } from './texts';
 import type {
   ConnectCheck,
   ConnectMode,
@@ -32,9 +31,6 @@ export interface SyncServices {
 export type SyncProblem = SyncFailure | 'partLoad';
 
 export const initialSyncView: SyncView = initialAppState.syncView;
-
-/** Redraws of arriving entries come at most this often. */
-export const ARRIVAL_REDRAW_MS = 250;
 
 /** How long the notice of entries changed on two phones stays; the mark stays until they are resolved. */
 export const CONFLICT_NOTICE_MS = 8000;
@@ -68,13 +64,6 @@ function recordAfter(change: LedgerChange, timestamp: number): Transaction | nul
 export function createSyncOperations(ctx: AppContext, services: SyncServices | null) {
   let engine: SyncEngine | null = null;
   let pending: Promise<SyncEngine | null> | null = null;
-  const queue = createArrivalQueue({
-    intervalMs: ARRIVAL_REDRAW_MS,
-    // Marked as arrived: it must not go back to the engine as a local change, here or in another copy.
-    apply: (change) => ctx.applyLedgerChange({ ...change, origin: 'sync' }),
-    now: () => Date.now(),
-    setTimer: (run, ms) => setTimeout(run, ms),
-  });
 
   const notify = (text: Bilingual, type: MessageType, values: Record<string, string | number> = {}) =>
     ctx.ops.showNotification(fill(pick(text, ctx.getState().language), values), type, 5000);
@@ -93,21 +82,35 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
 
   const syncIsOn = () => ctx.getState().syncView.on;
 
+  type Words = NonNullable<ReturnType<typeof loadSyncWords.peek>>;
+  const noticesOf = (words: Words, previous: SyncView, view: SyncView) =>
+    words.viewNotices(previous, view, {
+      language: ctx.getState().language,
+      show: (text, type, ms) => ctx.ops.showNotification(text, type, ms),
+      log: ctx.log,
+      conflictNoticeMs: CONFLICT_NOTICE_MS,
+    });
+
   function onView(view: SyncView) {
     const previous = ctx.getState().syncView;
-    const before = previous.status;
     ctx.update({ syncView: view });
-    if (view.on && hasNewConflict(previous.conflicts, view.conflicts)) {
-      ctx.log.info(`App: Sync reports ${view.conflicts.length} entries changed on two phones.`);
-      const words = conflictWords(view.conflicts, view.settings?.phoneName ?? '', ctx.getState().language);
-      ctx.ops.showNotification(words, 'info', CONFLICT_NOTICE_MS);
-    }
-    if (view.status.kind === 'stopped' && before.kind !== 'stopped') {
-      ctx.log.warn(`App: Sync stopped (${view.status.reason}).`);
-      notify(syncNoticeTexts.stoppedNotice, 'error', {
-        reason: pick(syncStopReasonTexts[view.status.reason], ctx.getState().language),
+    // The words came with the engine; should they still be on their way, the notices follow them.
+    const words = loadSyncWords.peek();
+    if (words) noticesOf(words, previous, view);
+    else
+      void loadSyncWords().then((loaded) => {
+        if (loaded.ok) noticesOf(loaded.value, previous, view);
       });
-    }
+  }
+
+  /** A notice of the dialog's operations, in the words that came with the engine. */
+  async function notice(
+    key: 'connected' | 'signedIn' | 'ledgerSent' | 'disconnected' | 'conflictResolved',
+    type: MessageType,
+  ) {
+    const loaded = await loadSyncWords();
+    if (loaded.ok) notify(loaded.value.syncNoticeTexts[key], type);
+    else ctx.log.warn('App: The words of sync could not be loaded:', loaded.error);
   }
 
   function ensureEngine(): Promise<SyncEngine | null> {
@@ -123,7 +126,7 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
       ctx.log.warn('App: No IndexedDB on this device; sync cannot run.');
       return Promise.resolve(null);
     }
-    pending = services.loadEngine().then((loaded) => {
+    pending = Promise.all([services.loadEngine(), loadSyncWords()]).then(([loaded]) => {
       pending = null;
       if (!loaded.ok) {
         ctx.log.error('App: The sync engine could not be loaded:', loaded.error);
@@ -132,7 +135,8 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
       const host: SyncHost = {
         indexedDB,
         ledger: ctx.ledger,
-        applyArrived: (change) => queue.push(change),
+        // Marked as arrived: it must not go back to the engine as a local change, here or in another copy.
+        applyArrived: (change) => ctx.applyLedgerChange({ ...change, origin: 'sync' }),
         onView,
         isOnline: () => !ctx.getState().isOffline,
         win,
@@ -267,7 +271,7 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
           },
         });
       ctx.log.log(`App: Sync connected (${mode}).`);
-      notify(syncNoticeTexts.connected, 'success');
+      await notice('connected', 'success');
       return ok(undefined);
     },
 
@@ -277,7 +281,7 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
       if (!started) return fail('other');
       try {
         const signedIn = await started.signIn(password);
-        if (signedIn.ok) notify(syncNoticeTexts.signedIn, 'success');
+        if (signedIn.ok) await notice('signedIn', 'success');
         return signedIn;
       } catch (error) {
         ctx.log.error('App: Sync sign-in failed:', error);
@@ -291,7 +295,7 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
       if (!started) return fail('other');
       try {
         const sent = await started.sendLedgerToServer();
-        if (sent.ok) notify(syncNoticeTexts.ledgerSent, 'success');
+        if (sent.ok) await notice('ledgerSent', 'success');
         return sent;
       } catch (error) {
         ctx.log.error("App: This phone's ledger could not be sent:", error);
@@ -311,7 +315,7 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
       if (kept) storeSettings(kept, false);
       ctx.update({ syncView: { ...initialSyncView, settings: kept } });
       ctx.log.log('App: Sync disconnected.');
-      notify(syncNoticeTexts.disconnected, 'info');
+      await notice('disconnected', 'info');
     },
 
     /** Keeps one version of an entry changed on two phones; the choice syncs. */
@@ -320,7 +324,7 @@ export function createSyncOperations(ctx: AppContext, services: SyncServices | n
       if (!started) return fail('other');
       try {
         const resolved = await started.resolveConflict(id, rev);
-        if (resolved.ok) notify(syncNoticeTexts.conflictResolved, 'success');
+        if (resolved.ok) await notice('conflictResolved', 'success');
         return resolved;
       } catch (error) {
         ctx.log.error('App: Sync conflict could not be resolved:', error);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { applyLedgerChange, type LedgerChange } from '../ledger/ledgerChanges';
+import { applyLedgerChange, keyAfter, type LedgerChange } from '../ledger/ledgerChanges';
 import type { Transaction } from '../ledger/transaction';
 import { coalesce, createArrivalQueue, mergeBatches } from './arrivals';
 import { conflictWords, hasNewConflict } from './conflictWords';
@@ -80,6 +80,35 @@ describe('coalescing arrived changes', () => {
       put: [t(3)],
       removed: [2, 1],
     });
+  });
+
+  it('keeps where moved entries went: one moved twice is moved once, to where it ended', () => {
+    const merged = mergeBatches(
+      {
+        kind: 'batch',
+        put: [],
+        removed: [],
+        moved: [
+          [10, 11],
+          [20, 21],
+        ],
+      },
+      {
+        kind: 'batch',
+        put: [],
+        removed: [],
+        moved: [
+          [11, 12],
+          [30, 31],
+        ],
+      },
+    );
+    expect(merged.moved).toEqual([
+      [10, 12],
+      [20, 21],
+      [30, 31],
+    ]);
+    expect(keyAfter(merged, 10)).toBe(12);
   });
 });
 

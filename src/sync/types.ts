@@ -155,7 +155,8 @@ export interface SyncHost {
   ledger: LedgerStore;
   /**
    * Applies changes the engine has already written to the ledger store to the in-memory list.
-   * Arriving entries come as one `batch` change per batch; the app throttles the redraws.
+   * Arriving entries come as `batch` changes, gathered by the engine so the list is redrawn a few
+   * times a second at most during a large sync.
    */
   applyArrived(change: LedgerChange): void;
   /** Called whenever anything in the view changes. */

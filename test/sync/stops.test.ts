@@ -5,8 +5,10 @@ import { entry, makePhone, waitFor } from './testPhone';
 const sync = serverForThisFile();
 const T = Date.UTC(2025, 4, 1, 8, 0, 0);
 
-const stoppedFor = (phone: ReturnType<typeof makePhone>, reason: string) => () =>
-  phone.view()?.status.kind === 'stopped' && (phone.view()?.status as { reason: string }).reason === reason;
+const stoppedFor = (phone: ReturnType<typeof makePhone>, reason: string) => () => {
+  const status = phone.view()?.status;
+  return status?.kind === 'stopped' && status.reason === reason;
+};
 
 describe('sync that cannot go on says why', { timeout: 90_000 }, () => {
   it('a deleted ledger stops it; made again under the same name it is not filled until asked', async () => {

@@ -1,4 +1,4 @@
-import { type ChangeEvent, useId, useRef } from 'react';
+import { type ChangeEvent, type ReactNode, useId, useRef } from 'react';
 import { formatDate } from '../../i18n/format';
 import { type Language, pick } from '../../i18n/language';
 import { TextWithValue } from './TextWithValue';
@@ -16,6 +16,8 @@ export interface BackupMenuSectionProps {
   onRestoreFile: (file: File) => void;
   /** Closes the side menu once an entry has started its work. */
   onClose: () => void;
+  /** Entries of other parts drawn after these (the import from a spreadsheet), each an `<li>`. */
+  extraItems?: ReactNode;
 }
 
 /** The side menu's backup entries: back up, restore from a file, export CSV, and when the last backup was made. */
@@ -27,6 +29,7 @@ export function BackupMenuSection({
   onExportCsv,
   onRestoreFile,
   onClose,
+  extraItems,
 }: BackupMenuSectionProps) {
   const headingId = useId();
   const fileInput = useRef<HTMLInputElement>(null);
@@ -92,6 +95,7 @@ export function BackupMenuSection({
             {pick(texts.exportCsv, language)}
           </button>
         </li>
+        {extraItems}
       </ul>
       <p className="backup-menu__last">
         {lastBackupAt === null ? (

@@ -3,6 +3,7 @@ import type { EntryRef } from '../../ledger/entryRef';
 import { keyAfter, type LedgerChange } from '../../ledger/ledgerChanges';
 import type { Transaction } from '../../ledger/transaction';
 import type { AppContext } from '../../shell/context';
+import { offerUndo } from '../../shell/undo';
 import { editNotices } from './texts';
 
 const NOTICE_MS = 3000;
@@ -47,10 +48,17 @@ export function createEditOperations(ctx: AppContext) {
      */
     async handleSaveEditedTransaction(edited: Transaction): Promise<void> {
       const savedFrom = opening;
+      // What Undo brings back: the version the list held when Save was tapped.
+      const { transactions, transactionToEdit, editedEntryKey } = ctx.getState();
+      const listedKey = editedEntryKey ?? edited.timestamp;
+      const before =
+        transactions.find((t) => t.timestamp === listedKey) ??
+        (transactionToEdit?.timestamp === edited.timestamp ? transactionToEdit : null);
       let accepted: LedgerChange | null = null;
       let key: number;
+      let target: EntryRef | undefined;
       try {
-        const target = (await ref) ?? undefined;
+        target = (await ref) ?? undefined;
         key = await ctx.ledger.updateTransactionDB(edited, target, (change) => {
           accepted = change;
         });
@@ -68,7 +76,22 @@ export function createEditOperations(ctx: AppContext) {
       ) {
         ctx.update({ isEditModalOpen: false, transactionToEdit: null });
       }
-      ctx.ops.showNotification(pick(editNotices.updated, language()), 'success', NOTICE_MS);
+      if (!before) {
+        ctx.ops.showNotification(pick(editNotices.updated, language()), 'success', NOTICE_MS);
+        return;
+      }
+      offerUndo(ctx, {
+        notice: editNotices.updated,
+        type: 'success',
+        items: [
+          {
+            ref: { key, id: target?.id ?? null },
+            now: { ...edited, timestamp: key },
+            before: { ...before, timestamp: key },
+          },
+        ],
+        done: editNotices.editUndone,
+      });
     },
   };
 }

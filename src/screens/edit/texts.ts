@@ -43,5 +43,6 @@ export const editNotices = {
   invalidAmount: { en: 'Please enter a valid positive amount.', ur: 'براہ کرم ایک درست مثبت رقم درج کریں۔' },
   emptyDescription: { en: 'Description cannot be empty.', ur: 'تفصیل خالی نہیں ہو سکتی۔' },
   updated: { en: 'Transaction updated!', ur: 'لین دین اپ ڈیٹ ہو گیا!' },
+  editUndone: { en: 'Edit undone.', ur: 'ترمیم واپس لے لی گئی۔' },
   updateFailed: { en: 'Error updating transaction.', ur: 'لین دین اپ ڈیٹ کرنے میں خرابی۔' },
 } satisfies Record<string, Bilingual>;

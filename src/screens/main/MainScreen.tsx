@@ -5,8 +5,7 @@ import { DESCRIPTION_MAX_LENGTH } from '../../ledger/limits';
 import { ledgerTotals, type TransactionType } from '../../ledger/transaction';
 import type { AppState } from '../../shell/appState';
 import type { AppOperations } from '../../shell/operations';
-import { SyncMark } from '../../sync/SyncMark';
-import { needsAttention } from '../../sync/statusWords';
+import { LazySyncMark } from '../../sync/LazySyncWords';
 import { balanceSizing } from './balanceSize';
 import { LanguageDropdown } from './LanguageDropdown';
 import { mainTexts as texts } from './texts';
@@ -106,11 +105,7 @@ export function MainScreen({ state, ops, canInteract }: MainScreenProps) {
             </p>
           )}
         </div>
-        {needsAttention(state.syncView) ? (
-          <SyncMark view={state.syncView} language={language} onOpen={ops.openSyncDialog} />
-        ) : (
-          <span className="main-header__spacer" aria-hidden="true" />
-        )}
+        <LazySyncMark view={state.syncView} language={language} onOpen={ops.openSyncDialog} />
       </header>
 
       <main className="main-content">

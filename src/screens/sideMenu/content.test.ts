@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Language } from '../../i18n/language';
-import { syncNoticeTexts } from '../../sync/texts';
+import { syncMenuTexts } from '../../sync/texts';
 import { mainTexts } from '../main/texts';
 import { manualContent } from './manualContent';
 import { policyContent } from './policyContent';
@@ -10,7 +10,7 @@ const EXTENDED_ARABIC_INDIC = /[\u06f0-\u06f9]/;
 
 /** The labels the screens show in a language; "View Transactions ({count})" is cited without its count. */
 function screenLabels(language: Language): Set<string> {
-  const texts = [...Object.values(mainTexts), ...Object.values(sideMenuTexts), syncNoticeTexts.menuEntry].map(
+  const texts = [...Object.values(mainTexts), ...Object.values(sideMenuTexts), syncMenuTexts.menuEntry].map(
     (text) => text[language],
   );
   return new Set(texts.map((text) => text.replace(/ \(\{count\}\)$/, '')));

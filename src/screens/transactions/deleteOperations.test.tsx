@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { LedgerStore } from '../../ledger/store';
+import { createSyncState } from '../../ledger/syncState';
 import type { Transaction } from '../../ledger/transaction';
 import { renderApp } from '../../test/renderApp';
 
@@ -69,6 +70,32 @@ describe('deleting one transaction', () => {
     expect(shownDescriptions()).toEqual(['Rent', 'Salary']);
     expect(await storedDescriptions()).toEqual(['Rent', 'Salary']);
     expect(ctx.getState().currentPage).toBe('transactions');
+  });
+
+  it('under sync deletes the entry it opened on after that entry moved, not the one that took its key', async () => {
+    const { user, row, ctx, indexedDB, ledger, shownDescriptions } = await openTransactions({
+      transactions: [],
+    });
+    const sync = createSyncState(() => indexedDB, { log: () => {}, warn: () => {}, error: () => {} });
+    await sync.startTracking({ ledgerKey: 'L', phoneId: 'P', phoneName: 'Shop' });
+    await act(async () => {
+      await ledger.addTransactionDB(rent, { onAccepted: ctx.applyLedgerChange });
+    });
+    await user.click(within(row('Rent')).getByRole('button', { name: 'Delete transaction' }));
+    const id = `tx_${String(T0).padStart(16, '0')}_A`;
+    const outcome = await sync.applyArrivals(
+      [{ id, rev: '1-a', created: T0, record: { amount: 7, description: 'Theirs', type: 'receive' } }],
+      1,
+    );
+    if (outcome.kind !== 'applied') throw new Error('not applied');
+    act(() => ctx.applyLedgerChange(outcome.change));
+    const dialog = screen.getByRole('dialog', { name: 'Confirm Deletion' });
+    await user.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('Transaction deleted')).toBeTruthy();
+    expect(shownDescriptions()).toEqual(['Theirs']);
+    expect((await ledger.getAllTransactionsDB()).map((t) => [t.timestamp, t.description])).toEqual([
+      [T0, 'Theirs'],
+    ]);
   });
 
   it('a store failure shows the error, keeps the row and closes the dialog', async () => {

@@ -4,6 +4,7 @@ import type { LedgerChange } from '../../ledger/ledgerChanges';
 import type { Transaction } from '../../ledger/transaction';
 import type { MessageType } from '../../shell/appState';
 import type { AppContext } from '../../shell/context';
+import { offerUndo } from '../../shell/undo';
 import { deleteNotices } from './texts';
 
 const NOTICE_MS = 3000;
@@ -46,8 +47,16 @@ export function createDeleteOperations(ctx: AppContext) {
         await ctx.ledger.deleteTransactionDB(timestamp, entry, (change) => {
           accepted = change;
         });
-        ctx.applyLedgerChange(accepted ?? { kind: 'delete', timestamp });
-        notify(deleteNotices.deleted, 'info');
+        const change: LedgerChange = accepted ?? { kind: 'delete', timestamp };
+        ctx.applyLedgerChange(change);
+        // Undo puts back what the list showed at the tap, under the same identity, at the key it left.
+        const key = change.kind === 'delete' ? change.timestamp : timestamp;
+        offerUndo(ctx, {
+          notice: deleteNotices.deleted,
+          type: 'info',
+          items: [{ ref: { key, id: entry?.id ?? null }, now: null, before: { ...target, timestamp: key } }],
+          done: deleteNotices.restored,
+        });
       } catch (error) {
         ctx.log.error('App: Error deleting transaction:', error);
         notify(deleteNotices.deleteFailed, 'error');

@@ -56,6 +56,7 @@ export const deleteTexts = {
 /** Notices of the deletions. */
 export const deleteNotices = {
   deleted: { en: 'Transaction deleted', ur: 'لین دین حذف ہو گیا' },
+  restored: { en: 'Transaction restored.', ur: 'لین دین واپس آ گیا۔' },
   deleteFailed: { en: 'Error deleting transaction.', ur: 'لین دین حذف کرنے میں خرابی۔' },
   allDeleted: { en: 'All transactions deleted successfully.', ur: 'تمام لین دین کامیابی سے حذف ہوگئے۔' },
   deleteAllFailed: { en: 'Error deleting all transactions.', ur: 'تمام لین دین حذف کرنے میں خرابی۔' },

@@ -4,6 +4,7 @@
  * arrive, `onLoadFailed` closes it with its notice.
  */
 import type { CalculatorModalProps } from '../../calculator/CalculatorModal';
+import type { ImportDialogProps } from '../../import/ImportDialog';
 import type { ImagePreviewPageProps } from '../../reports/ImagePreviewPage';
 import type { LongReportDialogProps } from '../../reports/LongReportDialog';
 import type { ReportProgressProps } from '../../reports/ReportProgress';
@@ -20,6 +21,7 @@ import type { TransactionsPageProps } from '../../screens/transactions/Transacti
 import type { VoicePermissionPreDialogProps } from '../../voice/VoicePermissionPreDialog';
 import {
   calculatorPart,
+  importPart,
   languageDialogPart,
   privacyPolicyPart,
   profilePart,
@@ -128,4 +130,9 @@ export function LazyOrganizationSetupScreen({
 export function LazyProfilePage({ onLoadFailed, ...props }: ProfilePageProps & Waiting) {
   const part = usePart(profilePart, true, onLoadFailed);
   return part ? <part.ProfilePage {...props} /> : null;
+}
+
+export function LazyImportDialog({ onLoadFailed, ...props }: ImportDialogProps & Waiting) {
+  const part = usePart(importPart, props.view !== null, onLoadFailed);
+  return part ? <part.ImportDialog {...props} /> : null;
 }

@@ -1,5 +1,6 @@
 import type { createCalculatorOperations } from '../../calculator/calculatorOperations';
 import { pick } from '../../i18n/language';
+import type { ColumnMapping, ReadingChoices } from '../../import/mapping';
 import type { Grouping } from '../../insights/grouping';
 import type { RestoreMode } from '../../ledger/restoreStore';
 import type { Transaction } from '../../ledger/transaction';
@@ -12,7 +13,15 @@ import type { createEditOperations } from '../../screens/edit/editOperations';
 import type { createDeleteOperations } from '../../screens/transactions/deleteOperations';
 import type { AppContext } from '../context';
 import { shellTexts } from '../texts';
-import { backupPart, calculatorPart, reportPart, sharePart, transactionsPart, voicePart } from './parts';
+import {
+  backupPart,
+  calculatorPart,
+  importPart,
+  reportPart,
+  sharePart,
+  transactionsPart,
+  voicePart,
+} from './parts';
 
 type BuilderOperations = ReturnType<typeof createBuilderOperations>;
 type CalculatorOperations = ReturnType<typeof createCalculatorOperations>;
@@ -205,5 +214,26 @@ export function createLazyVoiceOperations(ctx: AppContext) {
       withOperations((ops) => ops.requestMicPermission(callback)),
     handleVoicePermPreDialogAllow: () => withOperations((ops) => ops.handleVoicePermPreDialogAllow()),
     handleVoicePermPreDialogDeny: () => withOperations(async (ops) => ops.handleVoicePermPreDialogDeny()),
+  };
+}
+
+/**
+ * The import from a spreadsheet, loading its part when the first file is chosen. Every later step is
+ * asked for from the import's own dialog, drawn once the part has arrived.
+ */
+export function createLazyImportOperations(ctx: AppContext) {
+  const { loaded, withOperations } = onDemand(ctx, importPart, (part) => part.createImportOperations(ctx));
+  return {
+    chooseImportFile: (file: File) => withOperations((ops) => ops.chooseImportFile(file)),
+    continueImport: (mapping: ColumnMapping) => withOperations((ops) => ops.continueImport(mapping)),
+    answerImport: (answers: Partial<ReadingChoices>) => withOperations((ops) => ops.answerImport(answers)),
+    confirmImport: (options: { includeDuplicates: boolean }) =>
+      withOperations((ops) => ops.confirmImport(options)),
+    backToImportColumns: () => loaded()?.backToImportColumns(),
+    cancelImport(): void {
+      const ops = loaded();
+      if (ops) ops.cancelImport();
+      else ctx.update({ importView: null });
+    },
   };
 }

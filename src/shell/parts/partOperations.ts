@@ -12,6 +12,7 @@ export type WaitingScreen =
   | 'languageDialog'
   | 'voiceDialog'
   | 'restorePreview'
+  | 'importDialog'
   | 'imagePreview'
   | 'transactions'
   | 'editDialog'
@@ -25,6 +26,7 @@ const closing: Record<WaitingScreen, StatePatch> = {
   languageDialog: { isLanguageModalOpen: false },
   voiceDialog: { showVoicePermPreDialog: false },
   restorePreview: {},
+  importDialog: { importView: null },
   imagePreview: { currentPage: 'main', reportImagePages: [] },
   transactions: { currentPage: 'main' },
   editDialog: { isEditModalOpen: false, transactionToEdit: null },
@@ -40,6 +42,7 @@ const notices: Record<WaitingScreen, Bilingual> = {
   languageDialog: shellTexts.partLoadFailed,
   voiceDialog: shellTexts.partLoadFailed,
   restorePreview: shellTexts.partLoadFailed,
+  importDialog: shellTexts.partLoadFailed,
   imagePreview: shellTexts.partLoadFailed,
   transactions: shellTexts.partLoadFailed,
   editDialog: shellTexts.partLoadFailed,

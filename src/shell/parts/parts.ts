@@ -36,6 +36,7 @@ export const setupPart = createPartLoader(
 export const profilePart = createPartLoader('profile page', () => import('../../screens/setup/ProfilePage'));
 export const reportPart = createPartLoader('report builder', () => import('./reportPart'));
 export const sharePart = createPartLoader('sharing', () => import('./sharePart'));
+export const importPart = createPartLoader('import', () => import('../../import/importPart'));
 
 /** Every part, for tests that want them loaded before they start. */
 export const allParts = [
@@ -52,4 +53,5 @@ export const allParts = [
   profilePart,
   reportPart,
   sharePart,
+  importPart,
 ] as const;

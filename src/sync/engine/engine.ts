@@ -1,5 +1,6 @@
-import { createSyncState } from '../../ledger/syncState';
+import { createSyncState, type LinkMergePlan } from '../../ledger/syncState';
 import { fail, ok, okVoid, type Result } from '../../platform/result';
+import { ARRIVAL_REDRAW_MS, createArrivalQueue } from '../arrivals';
 import { readSyncSettings, writeSyncSettings } from '../syncSettings';
 import type {
   ConnectMode,
@@ -15,6 +16,7 @@ import { createConflicts } from './conflicts';
 import { checkConnect, roomForFirstPull } from './connection';
 import { basicAuth, createRequester, type Fetch } from './http';
 import { type ChannelLike, createLifecycle, type PageLike } from './lifecycle';
+import { mergeInPages } from './merge';
 import { createMetaStore, createPasswordVault, META_KEYS, newPhoneId } from './metaStore';
 import { planMigration, readLegacyState } from './migration';
 import { type LocalDatabase, openLocalDatabase, openRemoteDatabase } from './pouch';
@@ -72,6 +74,12 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
   const metaStore = createMetaStore(host.indexedDB, options.metaName);
   const vault = createPasswordVault(metaStore, win.crypto);
   const board = createStatusBoard(() => Date.now());
+  const arrived = createArrivalQueue({
+    intervalMs: ARRIVAL_REDRAW_MS,
+    apply: (change) => host.applyArrived(change),
+    now: () => Date.now(),
+    setTimer: (run, ms) => win.setTimeout(run, ms),
+  });
 
   const stored = readSyncSettings(win.localStorage ?? null, log);
   let settings: SyncSettings | null = stored?.settings ?? null;
@@ -83,6 +91,8 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
   let shown: Shown | null = null;
   let unsent: SyncView['unsent'] = [];
   const refused = new Map<string, string>();
+  /** The merge a Connect of this copy decided, carried out by the holder before its first pull. */
+  let pendingPlan: { ledgerKey: string | null; plan: LinkMergePlan } | null = null;
   const asks = new Map<string, (ok: boolean) => void>();
 
   const database = () => {
@@ -203,8 +213,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
       after = page[page.length - 1]?.id ?? null;
     }
     const plan = await planMigration(database(), legacy, await state.unlinked(), linked);
-    const change = await state.linkMerge(plan);
-    if (change) host.applyArrived(change);
+    await mergeInPages(state, plan, arrived.push);
     await state.setMeta({ migrating: false });
     writeSyncSettings(win.localStorage ?? null, { settings: current, on: true }, log);
     log.info(
@@ -231,20 +240,22 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
     if (!address.ok) return false;
     const { authorized } = requesters(secret, current.username);
     if (meta.connecting) {
-      const checked = await checkConnect(current, {
-        state,
-        records,
-        ...requesters(secret, current.username),
-        log,
-      });
-      if (!checked.ok) return false;
-      const plan =
-        meta.connecting === 'useServer'
-          ? { link: [], createKeys: [], removeUnlinked: true }
-          : checked.value.comparison.plan;
-      const change = await state.linkMerge(plan);
-      if (change) host.applyArrived(change);
+      let plan = pendingPlan?.ledgerKey === meta.ledgerKey ? pendingPlan.plan : null;
+      if (!plan && meta.connecting === 'useServer') plan = { link: [], createKeys: [], removeUnlinked: true };
+      if (!plan) {
+        // Cut off before its merge (the app closed): the comparison is made again.
+        const checked = await checkConnect(current, {
+          state,
+          records,
+          ...requesters(secret, current.username),
+          log,
+        });
+        if (!checked.ok) return false;
+        plan = checked.value.comparison.plan;
+      }
+      await mergeInPages(state, plan, arrived.push);
       await state.setMeta({ connecting: null });
+      pendingPlan = null;
     }
     marker = meta.marker;
     if (marker === null) {
@@ -294,7 +305,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
       log,
       board,
       conflicts,
-      applied: (change) => host.applyArrived(change),
+      applied: (change) => arrived.push(change),
       refused: (list, passed) => {
         let changed = false;
         for (const id of passed) changed = refused.delete(id) || changed;
@@ -425,11 +436,12 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
           gap: again,
           refused: again ? [...refused] : [],
         });
-        const change = await state.linkMerge(
-          mode === 'useServer' ? { link: [], createKeys: [], removeUnlinked: true } : comparison.plan,
-        );
-        if (change) host.applyArrived(change);
-        await state.setMeta({ connecting: null });
+        // The merge itself runs in pages once this copy replicates (see prepare): the dialog need
+        // not wait for a whole ledger to be linked.
+        pendingPlan = {
+          ledgerKey,
+          plan: mode === 'useServer' ? { link: [], createKeys: [], removeUnlinked: true } : comparison.plan,
+        };
         // A device that cannot seal the password keeps it for this run only; the next start asks again.
         await vault
           .save(secret)

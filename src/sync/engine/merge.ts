@@ -1,4 +1,5 @@
-import type { LinkMergePlan } from '../../ledger/syncState';
+import type { LedgerChange } from '../../ledger/ledgerChanges';
+import type { LinkMergePlan, SyncState } from '../../ledger/syncState';
 import type { Transaction } from '../../ledger/transaction';
 import { fail, ok, type Result } from '../../platform/result';
 import type { SyncFailure } from '../types';
@@ -125,5 +126,32 @@ export async function readServerEntries(
     }
     if (rows.length < pageSize) return ok(entries);
     after = rows[rows.length - 1]?.id ?? null;
+  }
+}
+
+/** Items of a link merge written in one transaction: the screen draws between two. */
+export const MERGE_PAGE = 2000;
+
+/**
+ * Carries out a merge plan in pages, each one ledger transaction. A kill between two leaves the rest
+ * unlinked, as it was; the Connect is marked as unfinished until the last page, and finished then.
+ */
+export async function mergeInPages(
+  state: Pick<SyncState, 'linkMerge'>,
+  plan: LinkMergePlan & { edits?: LinkMergePlan['link'] },
+  applied: (change: LedgerChange) => void,
+): Promise<void> {
+  const { link, createKeys, edits = [] } = plan;
+  const pages = Math.max(1, Math.ceil(Math.max(link.length, createKeys.length, edits.length) / MERGE_PAGE));
+  for (let page = 0; page < pages; page++) {
+    const from = page * MERGE_PAGE;
+    const to = from + MERGE_PAGE;
+    const change = await state.linkMerge({
+      link: link.slice(from, to),
+      createKeys: createKeys.slice(from, to),
+      edits: edits.slice(from, to),
+      removeUnlinked: plan.removeUnlinked && page === pages - 1,
+    });
+    if (change) applied(change);
   }
 }
