@@ -283,7 +283,7 @@ test.describe('two phones on one ledger', () => {
     expect(left.map((t) => t.description)).toEqual(['Made on B offline']);
   });
 
-  test('disconnect keeps every entry; reconnecting resumes without a second merge', async ({
+  test('disconnect keeps every entry; reconnecting brings the synced ones in step and asks only about the new one', async ({
     ledger,
     openPhone,
   }) => {
@@ -305,8 +305,9 @@ test.describe('two phones on one ledger', () => {
 
     await addEntry(b.page, 'Out', '3', 'Made while disconnected');
     await addEntry(a.page, 'In', '4', 'Made on A meanwhile');
-    // Both hold entries, but this phone synced with this ledger before: no question.
-    await connect(b, ledger);
+    // The entries synced before come back in step by revision; only the one made while disconnected
+    // meets the question, against what the server gained meanwhile. Merge keeps both.
+    await connect(b, ledger, 'Merge');
     const both = await sameLedger(a.page, b.page);
     expect(both).toHaveLength(4);
   });
