@@ -115,6 +115,7 @@ export class LedgerModel {
     before: readonly Transaction[],
     kept: ReadonlySet<string>,
     server: ServerState,
+    acked: boolean,
   ) {
     const held = new Map<string, Content>();
     for (const t of before) {
@@ -122,7 +123,7 @@ export class LedgerModel {
       if (name && !kept.has(contentKey(t))) held.set(name, contentKey(t));
     }
     for (const [name, content] of held) {
-      this.addVersion(name, { content: null, base: content, acked: true, phone });
+      this.addVersion(name, { content: null, base: content, acked, phone });
       this.tag(name).maybeDeleted = true;
     }
     for (const doc of server.docs) {
@@ -138,7 +139,7 @@ export class LedgerModel {
    * Delete All or Replace while disconnected: only this phone's copies go, and what was changed here
    * while apart is never sent. What the server holds comes back at the next Connect.
    */
-  wipeApart(phone: string, before: readonly Transaction[], server: ServerState) {
+  wipeApart(phone: string, before: readonly Transaction[], server: ServerState, acked: boolean) {
     const onServer = new Set(
       server.docs.flatMap((doc) => (doc.ok ? [tagOf(doc.content.description)] : [])).filter(Boolean),
     );
@@ -147,8 +148,12 @@ export class LedgerModel {
       const name = tagOf(t.description);
       if (!name) continue;
       const tag = this.tag(name);
+      // Cut short by a kill, the wipe may not have happened: those versions may or may not go out.
       for (const version of tag.versions)
-        if (version.phone === phone && version.apart === spell) version.void = true;
+        if (version.phone === phone && version.apart === spell) {
+          if (acked) version.void = true;
+          else version.acked = false;
+        }
       if (!onServer.has(name)) tag.maybeDeleted = true;
     }
   }
@@ -254,8 +259,9 @@ export class LedgerModel {
         if (held.length > 0) faults.push(`${phone}: shows ${tag.name}, whose document the rule refuses`);
         continue;
       }
-      if (tag.unsentOn && tag.unsentOn !== phone && held.length > 0) {
-        faults.push(`${phone}: holds ${tag.name}, which fails the rule and was only on ${tag.unsentOn}`);
+      if (tag.unsentOn && tag.unsentOn !== phone) {
+        if (held.length > 0)
+          faults.push(`${phone}: holds ${tag.name}, which fails the rule and was only on ${tag.unsentOn}`);
         continue;
       }
       const cloneExtra = tag.clones.filter(

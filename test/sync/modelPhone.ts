@@ -38,6 +38,8 @@ export interface ModelPhone {
   readonly device: PhoneDevice;
   gen(): Generation;
   alive(): boolean;
+  /** Whether the stored settings say sync is on (what the next start goes by). */
+  settingsOn(): boolean;
   view(): SyncView | null;
   list(): Transaction[];
   /** The transactions store as it is on the phone's disk. */
@@ -116,6 +118,7 @@ export function modelPhone(name: string): ModelPhone {
       return gen;
     },
     alive: () => gen !== null && !gen.dead,
+    settingsOn: () => storedOn(),
     view: () => view,
     list: () => list,
     async stored() {

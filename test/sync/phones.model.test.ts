@@ -257,6 +257,14 @@ class Run {
     if (!phone.alive()) {
       this.dialogs.delete(this.phones.indexOf(phone));
       await phone.boot();
+      // A Connect or Disconnect cut short by a kill: what the new start makes of it decides.
+      if (phone.settingsOn()) {
+        const until = Date.now() + 10_000;
+        while (Date.now() < until && phone.view()?.status.kind !== 'starting' && phone.view()?.on !== false)
+          await sleep(25);
+      }
+      const on = phone.settingsOn() && phone.view()?.on !== false;
+      if (this.model.connected.get(phone.name) !== on) this.model.setConnected(phone.name, on);
     }
   }
 
@@ -273,6 +281,12 @@ class Run {
       if (connected.kind !== 'done')
         throw new Error(`${phone.name} could not connect: ${JSON.stringify(connected)}`);
       this.model.setConnected(phone.name, true);
+    }
+    // SYNC_SETTLE_START=1: the sequence starts once every phone is up to date (looks past faults of a first sync).
+    if (process.env.SYNC_SETTLE_START === '1') {
+      const until = Date.now() + 60_000;
+      while (Date.now() < until && !this.phones.every((phone) => phone.view()?.status.kind === 'upToDate'))
+        await sleep(100);
     }
   }
 
@@ -364,7 +378,7 @@ class Run {
         const outcome = await phone.deleteAll();
         this.note(`${phone.name} delete all (${before.length}) -> ${outcome.kind}`);
         if (outcome.kind === 'refused' || outcome.kind === 'failed') return;
-        await this.wiped(phone, before, new Set());
+        await this.wiped(phone, before, new Set(), outcome.kind === 'done');
         return;
       }
       case 'restore':
@@ -383,7 +397,7 @@ class Run {
         const outcome = await phone.restore(file, 'replace');
         this.note(`${phone.name} set up from ${from.name}'s backup (${file.length}) -> ${outcome.kind}`);
         if (outcome.kind === 'refused' || outcome.kind === 'failed') return;
-        await this.wiped(phone, before, new Set());
+        await this.wiped(phone, before, new Set(), outcome.kind === 'done');
         for (const t of file) {
           const name = tagOf(t.description);
           if (!name) continue;
@@ -470,6 +484,8 @@ class Run {
     const value = amount === null ? Math.abs(target.amount) : (AMOUNTS[amount % AMOUNTS.length] as number);
     const edited = { ...target, description, amount: target.type === 'receive' ? value : -value };
     const outcome = await open(edited);
+    // An entry kept here for failing the rule passes it once edited: it goes out like any other.
+    if (outcome.kind !== 'failed') this.model.tag(dialog.tag).unsentOn = null;
     this.note(`${phone.name} edit ${short(dialog.base)} -> ${description} -> ${outcome.kind}`);
     if (outcome.kind === 'done' || outcome.kind === 'killed')
       this.model.addVersion(dialog.tag, {
@@ -498,11 +514,12 @@ class Run {
   }
 
   /** After Delete All or Replace on a phone: what the person removed, by whether it was connected. */
-  async wiped(phone: ModelPhone, before: Transaction[], kept: Set<string>) {
+  async wiped(phone: ModelPhone, before: Transaction[], kept: Set<string>, acked: boolean) {
     await server.resume();
     const state = await this.server();
-    if (this.model.connected.get(phone.name)) this.model.wipeConnected(phone.name, before, kept, state);
-    else this.model.wipeApart(phone.name, before, state);
+    if (this.model.connected.get(phone.name))
+      this.model.wipeConnected(phone.name, before, kept, state, acked);
+    else this.model.wipeApart(phone.name, before, state, acked);
   }
 
   async restore(phone: ModelPhone, op: Extract<Op, { t: 'restore' }>) {
@@ -552,7 +569,8 @@ class Run {
       tag.copies.add(contentKey(t));
       tag.extra += 1;
     }
-    if (op.mode === 'replace') await this.wiped(phone, before, new Set(copies.map(contentKey)));
+    if (op.mode === 'replace')
+      await this.wiped(phone, before, new Set(copies.map(contentKey)), outcome.kind === 'done');
   }
 
   async connect(phone: ModelPhone, useServer: boolean) {
@@ -683,16 +701,22 @@ class Run {
     }
     for (const phone of this.phones) {
       for (let attempt = 0; attempt < 3 && !this.model.connected.get(phone.name); attempt++) {
+        await this.ready(phone);
         await this.connect(phone, false);
         if (!this.model.connected.get(phone.name)) await sleep(1000);
       }
       if (!this.model.connected.get(phone.name)) return [`${phone.name} could not connect again`];
     }
+    // SYNC_IGNORE_STATUS=1: quiet is the stores and the server alone (to look past a status fault).
+    const statusMatters = process.env.SYNC_IGNORE_STATUS !== '1';
     const fingerprint = async () =>
       JSON.stringify([
         (await this.server()).updateSeq,
         ...(await Promise.all(
-          this.phones.map(async (phone) => [phone.view()?.status, await phone.stored()]),
+          this.phones.map(async (phone) => [
+            statusMatters ? phone.view()?.status : null,
+            await phone.stored(),
+          ]),
         )),
       ]);
     const until = Date.now() + Number(process.env.SYNC_QUIET_MS ?? 120_000);
@@ -701,7 +725,7 @@ class Run {
     while (Date.now() < until) {
       for (const phone of this.phones) if (!phone.alive()) await this.ready(phone);
       const now = await fingerprint();
-      const allUp = this.phones.every((phone) => phone.view()?.status.kind === 'upToDate');
+      const allUp = !statusMatters || this.phones.every((phone) => phone.view()?.status.kind === 'upToDate');
       steady = allUp && now === last ? steady + 1 : 0;
       last = now;
       if (steady >= 3) return [];
@@ -793,7 +817,7 @@ async function runScenario(input: Scenario): Promise<void> {
 // ---- the runs -------------------------------------------------------------------------------------
 
 const soak = Number(process.env.SYNC_SOAK ?? 0);
-const numRuns = soak > 0 ? soak : Number(process.env.SYNC_RUNS ?? 5);
+const numRuns = soak > 0 ? soak : Number(process.env.SYNC_RUNS ?? 20);
 const seed = process.env.SYNC_SEED ? Number(process.env.SYNC_SEED) : soak > 0 ? Date.now() % 2 ** 31 : 4242;
 
 describe('phones on one ledger, at random', () => {
@@ -809,7 +833,7 @@ describe('phones on one ledger, at random', () => {
       numRuns,
       path: process.env.SYNC_PATH,
       endOnFailure: process.env.SYNC_NO_SHRINK === '1',
-      plugins: [fc.interruptAfterTimeLimit(Number(process.env.SYNC_TIME_LIMIT_MS ?? 20 * 60_000))],
+      plugins: [fc.interruptAfterTimeLimit(Number(process.env.SYNC_TIME_LIMIT_MS ?? 10 * 60_000))],
     });
     const took = ((Date.now() - started) / 1000).toFixed(1);
     console.log(
