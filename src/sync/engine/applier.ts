@@ -21,7 +21,8 @@ export interface ApplierOptions {
   local: () => LocalDatabase;
   holding: () => boolean;
   applied: (change: LedgerChange, count: number) => void;
-  refused: (refused: { id: string; problem: RuleProblem }[], passed: string[]) => void;
+  /** Kept before the position moves past them, so a kill in between loses no refusal. */
+  refused: (refused: { id: string; problem: RuleProblem }[], passed: string[]) => Promise<void>;
   /** Documents with more than one leaf, for the conflicts. */
   conflicting: (ids: string[]) => Promise<void>;
   batchSize?: number;
@@ -60,12 +61,12 @@ export function createApplier(options: ApplierOptions) {
     seq: number | string,
   ): Promise<{ full: true } | { full: false; applied: number }> {
     const readings = readArrivals(docs);
+    await options.refused(readings.refused, readings.passed);
     const outcome = await options.state.applyArrivals(readings.arrivals, seq);
     if (outcome.kind === 'full') return { full: true };
     position = seq;
     for (const id of outcome.skippedPending) heldBack.add(id);
     if (outcome.applied > 0) options.applied(outcome.change, outcome.applied);
-    options.refused(readings.refused, readings.passed);
     return { full: false, applied: outcome.applied };
   }
 

@@ -291,6 +291,10 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
     if (!address.ok) return setStatus({ kind: 'stopped', reason: address.error });
     const { authorized } = requesters(secret, current.username);
     const remote = openRemoteDatabase(address.value.db, current.username, secret, fetcher);
+    const meta = await state.meta();
+    const kept = meta?.refused;
+    if (Array.isArray(kept)) for (const [id, reason] of kept as [string, string][]) refused.set(id, reason);
+    if (!lifecycle.holding() || settings !== current || password !== secret) return;
     session = createSession({
       state,
       ledger: host.ledger,
@@ -306,7 +310,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
       board,
       conflicts,
       applied: (change) => arrived.push(change),
-      refused: (list, passed) => {
+      refused: async (list, passed) => {
         let changed = false;
         for (const id of passed) changed = refused.delete(id) || changed;
         for (const { id, problem } of list) {
@@ -316,7 +320,8 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
         if (changed) {
           if (list.length > 0)
             log.warn(`Sync: ${list.length} document(s) on the server fail the record checks.`);
-          void setMeta({ refused: [...refused] });
+          await setMeta({ refused: [...refused] });
+          emit();
         }
       },
       unsent: (entries) => {
@@ -325,9 +330,6 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
       },
       emit,
     });
-    const meta = await state.meta();
-    const kept = meta?.refused;
-    if (Array.isArray(kept)) for (const [id, reason] of kept as [string, string][]) refused.set(id, reason);
     session.start();
   }
 
@@ -562,6 +564,11 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
       session?.stop();
       session = null;
       lifecycle.close();
+      const local = db;
+      db = null;
+      void local
+        ?.close()
+        .catch((error: unknown) => log.warn('Sync: the sync database could not be closed:', error));
     },
   };
   return engine;

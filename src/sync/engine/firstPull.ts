@@ -38,7 +38,8 @@ export interface FirstPullOptions {
   holding: () => boolean;
   progress: (read: number, total: number) => void;
   applied: (change: LedgerChange) => void;
-  refused: (refused: { id: string; problem: RuleProblem }[], passed: string[]) => void;
+  /** Kept before the position moves past them, so a kill in between loses no refusal. */
+  refused: (refused: { id: string; problem: RuleProblem }[], passed: string[]) => Promise<void>;
   pageSize?: number;
   signal?: AbortSignal;
 }
@@ -144,10 +145,10 @@ export async function runFirstPull(
   ): Promise<Result<FirstPullOutcome, SyncFailure> | null> => {
     if (!options.holding()) return ok({ kind: 'stopped' });
     const readings = readArrivals(page.docs);
+    await options.refused(readings.refused, readings.passed);
     const outcome = await state.applyArrivals(readings.arrivals, seq);
     if (outcome.kind === 'full') return ok({ kind: 'full' });
     options.applied(outcome.change);
-    options.refused(readings.refused, readings.passed);
     for (const id of page.conflicting) conflicting.add(id);
     read += page.rows.length;
     if (page.total !== undefined) total = page.total;

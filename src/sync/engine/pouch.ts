@@ -93,6 +93,8 @@ export interface LocalDatabase {
     from(remote: RemoteDatabase, options: ReplicationOptions): Replication;
   };
   destroy(): Promise<unknown>;
+  /** Closes its connection: a later copy opening the database (a reload) need not wait for it. */
+  close(): Promise<unknown>;
 }
 
 export type RemoteDatabase = object;

@@ -40,7 +40,7 @@ export interface SessionOptions {
   conflicts: Conflicts;
   /** The ledger took these arrivals (or a conflict choice): the in-memory list follows. */
   applied: (change: LedgerChange) => void;
-  refused: (refused: { id: string; problem: RuleProblem }[], passed: string[]) => void;
+  refused: (refused: { id: string; problem: RuleProblem }[], passed: string[]) => Promise<void>;
   unsent: (entries: UnsentEntry[]) => void;
   emit: () => void;
 }
@@ -53,6 +53,12 @@ export function createSession(options: SessionOptions) {
   let sendQueued = false;
   let applyQueued = false;
   let pulling = false;
+  /**
+   * Nothing is sent until the start has settled the push's position (a first pull, its direct push):
+   * a change written into the local database before that position would never be pushed.
+   */
+  let mayFlush = false;
+  let beginning = false;
   let retryTimer: unknown = null;
   let pullBase = 0;
   let pushBase = 0;
@@ -174,7 +180,7 @@ export function createSession(options: SessionOptions) {
     sendQueued = true;
     void enqueue(async () => {
       sendQueued = false;
-      if (pulling) return; // the outbox waits for the first pull; it goes right after it
+      if (pulling || !mayFlush) return; // the start sends what waits once the position is settled
       const written = await sender.flush();
       if (written === null) return;
       if (written > 0) board.changed();
@@ -296,39 +302,51 @@ export function createSession(options: SessionOptions) {
     return written !== null;
   }
 
-  /** The whole start: first pull or comparison where due, what waits, then live replication. */
+  /** Starts (again): nothing is sent until `start` has settled the push's position. */
   function begin() {
     replicating = false;
+    mayFlush = false;
+    beginning = true;
     replication.stop();
     void enqueue(async () => {
-      if (!holding()) return;
-      board.setPhase({ kind: 'starting' });
-      options.emit();
-      const meta = await state.meta();
-      if (!meta) return;
-      const pending = meta.firstPull as FirstPullState | null | undefined;
-      if (pending && !(await firstPull(pending))) return;
-      if (meta.gap) {
-        const ids = await documentsOutOfStep(state, options.local());
-        if (ids.length > 0) log.info(`Sync: ${ids.length} document(s) applied again after a gap.`);
-        const outcome = await applier.applyIds(ids);
-        if (outcome === 'full') return storageFull(ids.length);
-        if (outcome === 'stopped') return;
-        await state.setMeta({ gap: false });
+      try {
+        await start();
+      } finally {
+        beginning = false;
       }
-      await refreshOutbox();
-      if (!(await pushDirect())) return;
-      const after = await state.meta();
-      const pullSince = after?.pullSince as number | string | null | undefined;
-      const pushSince = after?.pushSince as number | string | null | undefined;
-      positionsGiven = pullSince != null || pushSince != null;
-      replicating = true;
-      replication.start({ pullSince: pullSince ?? undefined, pushSince: pushSince ?? undefined });
-      scheduleSend();
-      scheduleApply();
-      const known = Array.isArray(after?.conflicts) ? (after.conflicts as string[]) : [];
-      if (known.length > 0) void enqueue(() => options.conflicts.inspect(known));
     });
+  }
+
+  /** The whole start: first pull or comparison where due, what waits, then live replication. */
+  async function start() {
+    if (!holding()) return;
+    board.setPhase({ kind: 'starting' });
+    options.emit();
+    const meta = await state.meta();
+    if (!meta) return;
+    const pending = meta.firstPull as FirstPullState | null | undefined;
+    if (pending && !(await firstPull(pending))) return;
+    if (meta.gap) {
+      const ids = await documentsOutOfStep(state, options.local());
+      if (ids.length > 0) log.info(`Sync: ${ids.length} document(s) applied again after a gap.`);
+      const outcome = await applier.applyIds(ids);
+      if (outcome === 'full') return storageFull(ids.length);
+      if (outcome === 'stopped') return;
+      await state.setMeta({ gap: false });
+    }
+    await refreshOutbox();
+    if (!(await pushDirect())) return;
+    mayFlush = true;
+    const after = await state.meta();
+    const pullSince = after?.pullSince as number | string | null | undefined;
+    const pushSince = after?.pushSince as number | string | null | undefined;
+    positionsGiven = pullSince != null || pushSince != null;
+    replicating = true;
+    replication.start({ pullSince: pullSince ?? undefined, pushSince: pushSince ?? undefined });
+    scheduleSend();
+    scheduleApply();
+    const known = Array.isArray(after?.conflicts) ? (after.conflicts as string[]) : [];
+    if (known.length > 0) void enqueue(() => options.conflicts.inspect(known));
   }
 
   /** Writes a person's choice through the ledger, over the entry wherever its key now is. */
@@ -362,7 +380,7 @@ export function createSession(options: SessionOptions) {
     networkChanged(online: boolean) {
       if (online) {
         if (replicating) replication.retryNow();
-        else begin();
+        else if (!beginning) begin();
       } else {
         replication.stop();
         board.setPhase({ kind: 'offline' });
