@@ -161,6 +161,17 @@ function install() {
           if (handlers[i]) target[name] = handlers[i];
         });
       }
+      // An open the killed app asked for completes with nobody there: the system closes it, as it
+      // closes every connection of a killed app (else it would block every later upgrade).
+      if (this instanceof IDBOpenDBRequest && (event.type === 'upgradeneeded' || event.type === 'success')) {
+        const request = this as unknown as IDBOpenDBRequest;
+        try {
+          if (event.type === 'upgradeneeded' && request.transaction) rawAbort.call(request.transaction);
+        } catch {
+          // already finished
+        }
+        if (request.result) rawClose.call(request.result);
+      }
     }
   };
 
