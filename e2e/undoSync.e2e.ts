@@ -9,8 +9,7 @@ import {
   viewCount,
 } from './syncFixtures';
 
-// Waits for the new sync core: Undo and an import reach other phones through the ledger store's outbox.
-test.fixme('with two synced phones, Undo of a delete and of an import reaches the other phone once', async ({
+test('with two synced phones, Undo of a delete and of an import reaches the other phone once', async ({
   openPhone,
   ledger,
 }) => {

@@ -253,6 +253,14 @@ export class LedgerModel {
       }
       return others;
     };
+    const conflictWithDeletion = (content: string): boolean =>
+      view.conflicts.some((conflict) => {
+        const versions = [conflict.winner, ...conflict.others];
+        return (
+          versions.some((v) => v.transaction && contentKey(v.transaction) === content) &&
+          versions.some((v) => v.transaction === null)
+        );
+      });
     for (const tag of this.tags.values()) {
       const held = byTag.get(tag.name) ?? [];
       if (tag.refusedDoc) {
@@ -284,6 +292,9 @@ export class LedgerModel {
         const content = contentKey(t);
         if (copies.has(content)) continue;
         if (deletedAtEnd) {
+          // A deletion made on a revision that another change then overtook is a second leaf: the
+          // live one shows (the protocol's winner) while the dialog offers the deletion.
+          if (conflictWithDeletion(content)) continue;
           faults.push(`${phone}: ${tag.name} was deleted, but shows ${short(content)}`);
           continue;
         }
