@@ -18,7 +18,7 @@ export const SEND_BATCH = 2000;
 export const SEND_CHUNK = 4000;
 
 export interface SenderOptions {
-  state: Pick<SyncState, 'outbox' | 'markSending' | 'settle'>;
+  state: Pick<SyncState, 'outbox' | 'markSending' | 'settle' | 'link'>;
   local: () => LocalDatabase;
   /** The phone still replicates (it may have lost the lock meanwhile). */
   holding: () => boolean;
@@ -65,6 +65,29 @@ export function createSender(options: SenderOptions) {
   const batch = options.batchSize ?? SEND_BATCH;
   const chunk = Math.max(batch, options.chunkSize ?? SEND_CHUNK);
   let unsent: UnsentEntry[] = [];
+  /** The rows the record rule keeps here, by document id. */
+  let held = new Map<string, UnsentEntry>();
+
+  function publish() {
+    const next = [...held.values()];
+    if (JSON.stringify(next) === JSON.stringify(unsent)) return;
+    unsent = next;
+    options.unsent(unsent);
+  }
+
+  /** Lists the rows the record rule keeps here (at the keys their entries hold now); gives the rest. */
+  function listHeld(rows: readonly QueuedChange[]): QueuedChange[] {
+    const kept = new Map<string, UnsentEntry>();
+    const sendable: QueuedChange[] = [];
+    for (const row of rows) {
+      const problem = rowProblem(row);
+      if (problem) kept.set(row.id, { timestamp: row.key ?? row.body.ts, reason: problem });
+      else sendable.push(row);
+    }
+    held = kept;
+    publish();
+    return sendable;
+  }
 
   /**
    * Sends every row that passes; resolves with the number written, or null when the lock went. The
@@ -85,18 +108,7 @@ export function createSender(options: SenderOptions) {
         // Rows that cannot go stay at the front of the outbox: ask for enough to get past them.
         const limit = chunk + unsent.length;
         const rows = await options.state.outbox(limit);
-        const held = new Map<string, UnsentEntry>();
-        const sendable: QueuedChange[] = [];
-        for (const row of rows) {
-          const problem = rowProblem(row);
-          if (problem) held.set(row.id, { timestamp: row.key ?? row.body.ts, reason: problem });
-          else sendable.push(row);
-        }
-        const nextUnsent = [...held.values()];
-        if (JSON.stringify(nextUnsent) !== JSON.stringify(unsent)) {
-          unsent = nextUnsent;
-          options.unsent(unsent);
-        }
+        const sendable = listHeld(rows);
         if (sendable.length === 0) return finish(written);
         if (!options.holding()) return finish(null);
         // Marked before anything is written: a row handed to the sender is never withdrawn.
@@ -139,6 +151,17 @@ export function createSender(options: SenderOptions) {
   return {
     flush,
     unsent: () => unsent,
+    /** Arrivals may have moved the keys of entries kept here: the list follows their links. */
+    async relist(): Promise<void> {
+      if (held.size === 0) return;
+      const next = new Map<string, UnsentEntry>();
+      for (const [id, entry] of held) {
+        const link = await options.state.link(id);
+        next.set(id, link?.key === undefined ? entry : { ...entry, timestamp: link.key });
+      }
+      held = next;
+      publish();
+    },
   };
 }
 

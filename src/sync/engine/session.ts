@@ -206,6 +206,7 @@ export function createSession(options: SessionOptions) {
       const run = await applier.run();
       facts.applying = false;
       if (run.kind === 'full') storageFull(run.notStored);
+      else if (run.kind === 'done' && run.applied > 0) await sender.relist();
       options.emit();
     });
   }
