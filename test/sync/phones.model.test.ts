@@ -7,7 +7,7 @@ import type { Transaction, TransactionType } from '../../src/ledger/transaction'
 import { routedIndexedDB } from './killableIdb';
 import { LedgerModel, short, tagOf } from './ledgerModel';
 import { type Login, type ModelPhone, modelPhone } from './modelPhone';
-import { bitsOf, contentKey, readServer, type ServerDoc, type ServerState } from './oracle';
+import { bitsOf, contentKey, readDoc, readServer, type ServerDoc, type ServerState } from './oracle';
 import { type ServerProcess, startServerProcess } from './serverProcess';
 
 /**
@@ -638,25 +638,29 @@ class Run {
     const got = await server.request('GET', `${base}/${encodeURIComponent(target.id)}`);
     const doc = got.json as ServerDoc | null;
     if (!doc || got.status !== 200) return;
-    const tagName = tagOf(target.content.description);
+    // The document as it is now (a phone's change may have reached the server since the listing).
+    const fresh = readDoc(doc);
+    if (!fresh.ok) return;
+    const current = fresh.content;
+    const tagName = tagOf(current.description);
     if (!tagName) return;
     const tag = this.model.tag(tagName);
-    const was = contentKey(target.content);
-    const type = target.content.type;
+    const was = contentKey(current);
+    const type = current.type;
     const sign = type === 'receive' ? 1 : -1;
     let next: Record<string, unknown> = { ...doc };
     let content: string | null | undefined;
     switch (kind) {
       case 'staleBits':
       case 'noBits': {
-        const amount = sign * (Math.abs(target.content.amount) + 1000);
+        const amount = sign * (Math.abs(current.amount) + 1000);
         next.amount = amount;
         if (kind === 'noBits') delete next.bits;
-        content = contentKey({ amount, description: target.content.description });
+        content = contentKey({ amount, description: current.description });
         break;
       }
       case 'rounding': {
-        const exact = target.content.amount;
+        const exact = current.amount;
         const nudged = exact * (1 + Number.EPSILON);
         if (nudged.toPrecision(15) !== exact.toPrecision(15) || Object.is(nudged, exact)) return;
         next.amount = nudged;
@@ -673,7 +677,7 @@ class Run {
         next.ts = 9e15;
         break;
       case 'longText':
-        next.description = `${target.content.description} ${'z'.repeat(100_000)}`;
+        next.description = `${current.description} ${'z'.repeat(100_000)}`;
         break;
       case 'movedNegative':
         next.movedFrom = -1;
