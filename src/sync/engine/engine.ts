@@ -505,10 +505,16 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
       on = current?.on ?? false;
       if (!on || !settings) return emit();
       if (host.ledger.unavailable?.()) return setStatus({ kind: 'stopped', reason: 'other' });
+      // A Disconnect cut short after it stopped tracking (and perhaps forgot the password) is finished.
+      const meta = await state.meta().catch(() => null);
+      if (meta && !meta.tracking) {
+        await vault
+          .forget()
+          .catch((error: unknown) => log.warn('Sync: forgetting the password failed:', error));
+        return turnOff();
+      }
       password = (await vault.read().catch(() => undefined)) ?? null;
       if (!password) return setStatus({ kind: 'stopped', reason: 'unauthorized' });
-      const meta = await state.meta().catch(() => null);
-      if (meta && !meta.tracking) return turnOff();
       setStatus({ kind: 'starting' });
       lifecycle.start();
     },
