@@ -60,13 +60,22 @@ interface Rect {
 const overlaps = (a: Rect, b: Rect) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
-/** The banner's place once it has slid in, checked against the rules of its placement. */
+/**
+ * The banner's place once it has slid in, checked against the rules of its placement: 10 px below
+ * the top, or in the row below the page's header where it would cover a control floating there.
+ */
 async function settledBanner(page: Page, width: number): Promise<Rect> {
   await expect(page.locator('.banner')).toBeVisible();
   await animationsSettled(page);
   const banner = await page.locator('.banner').boundingBox();
   if (!banner) throw new Error('banner not laid out');
-  expect(Math.round(banner.y)).toBe(10);
+  // The top of the row that holds the banner, if one does.
+  const rowTop = await page.evaluate(() => {
+    const rows = [...document.querySelectorAll('[data-banner-row]')].map((row) => row.getBoundingClientRect());
+    return rows.find((row) => row.height > 0)?.top ?? null;
+  });
+  if (rowTop !== null) expect(banner.y).toBeGreaterThanOrEqual(rowTop);
+  else expect(Math.round(banner.y)).toBe(10);
   expect(banner.x).toBeGreaterThanOrEqual(15);
   expect(width - (banner.x + banner.width)).toBeGreaterThanOrEqual(15);
   // Centred: the same space on either side.
@@ -132,6 +141,7 @@ for (const width of [320, 390]) {
       await expectClear(await settledBanner(page, width), [
         page.getByRole('button', { name: t.back }),
         page.getByRole('button', { name: t.deleteAll }),
+        page.getByRole('group').getByRole('button', { name: t.in, exact: true }),
       ]);
       await page.getByRole('button', { name: t.back }).click({ timeout: 2000 });
 

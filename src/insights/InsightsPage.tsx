@@ -11,6 +11,7 @@ import { groupingNames, insightsTexts as texts } from './texts';
 import { useInsights } from './useInsights';
 import './insights.css';
 import { BackChevron } from '../screens/widgets/BackChevron';
+import { BannerRowSpace } from '../shell/BannerRowSpace';
 
 export interface InsightsPageProps {
   transactions: readonly Transaction[];
@@ -98,9 +99,10 @@ export function InsightsPage({
         </h1>
         <span className="insights-header__spacer" />
       </header>
+      <BannerRowSpace />
 
       <div className="insights-body">
-        <fieldset className="insights-groupings">
+        <fieldset className="insights-groupings" data-banner-clear>
           <legend className="visually-hidden">{t('groupingLabel')}</legend>
           {GROUPINGS.map((option) => (
             <button
@@ -128,7 +130,7 @@ export function InsightsPage({
                 {figures.coverage}
               </p>
               {isWindowed(grouping) && (
-                <div className="insights-window__steps">
+                <div className="insights-window__steps" data-banner-clear>
                   <button
                     type="button"
                     className="insights-window__step insights-window__step--earlier"

@@ -135,7 +135,8 @@ describe('sharing a report as one PDF', () => {
   it('puts a page in as PNG where no JPEG can be made', async () => {
     const { saved, log, ops } = setUp({ share: { present: false }, screen: { failJpeg: true } });
     await ops.handleSharePdf(twoPages());
-    const doc = await PDFDocument.load(new Uint8Array(await (saved[0]?.blob as Blob).arrayBuffer()));
+    const pdf = saved[0]?.blob as Blob;
+    const doc = await PDFDocument.load(new Uint8Array(await pdf.arrayBuffer()));
     expect(pageImages(doc)).toEqual(
       SIZES.map((size) => ({ filter: '/FlateDecode', size: [...size], jpeg: null })),
     );

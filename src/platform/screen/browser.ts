@@ -56,7 +56,7 @@ async function encodeJpeg(win: Window & typeof globalThis, png: Blob, options: J
       const bytes = await new Promise<Blob | null>((resolve) =>
         canvas.toBlob(resolve, 'image/jpeg', options.quality),
       );
-      if (!bytes || bytes.type !== 'image/jpeg') throw new Error('The canvas gave no JPEG.');
+      if (bytes?.type !== 'image/jpeg') throw new Error('The canvas gave no JPEG.');
       return { bytes, width: canvas.width, height: canvas.height };
     } finally {
       bitmap.close();
