@@ -292,7 +292,7 @@ for (const language of ['en', 'ur'] as const) {
       await page.getByRole('button', { name: t.manual }).click();
       const manual = page.getByRole('dialog', { name: t.manual });
       const items = manual.locator('li');
-      await expect(items).toHaveCount(9);
+      await expect(items).toHaveCount(12);
       // Bullets and indentation stand at the start side of the language: the left in English, the right in Urdu.
       const indent = await manual.locator('ul').evaluate((list) => {
         const style = getComputedStyle(list);
