@@ -2,6 +2,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { STATE_WAIT_MS, TEST_TIMEOUT_MS } from './src/test/timeouts';
 
 const THEME_GREEN = '#34a83a';
 /** The hash of an empty style element, which the report renderer adds to the page. */
@@ -117,6 +118,10 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
       setupFiles: ['./src/test/setup.ts'],
       restoreMocks: true,
+      // Limits that allow for a machine busy with other builds (src/test/timeouts.ts says why).
+      testTimeout: TEST_TIMEOUT_MS,
+      hookTimeout: TEST_TIMEOUT_MS,
+      expect: { poll: { timeout: STATE_WAIT_MS } },
     },
   };
 });

@@ -71,7 +71,9 @@ async function settledBanner(page: Page, width: number): Promise<Rect> {
   if (!banner) throw new Error('banner not laid out');
   // The top of the row that holds the banner, if one does.
   const rowTop = await page.evaluate(() => {
-    const rows = [...document.querySelectorAll('[data-banner-row]')].map((row) => row.getBoundingClientRect());
+    const rows = [...document.querySelectorAll('[data-banner-row]')].map((row) =>
+      row.getBoundingClientRect(),
+    );
     return rows.find((row) => row.height > 0)?.top ?? null;
   });
   if (rowTop !== null) expect(banner.y).toBeGreaterThanOrEqual(rowTop);

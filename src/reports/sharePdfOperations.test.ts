@@ -10,6 +10,7 @@ import { createSimulatedDevice } from '../platform/simulated/device';
 import { createMemoryKeyValue } from '../platform/storage/memory';
 import { createAppContext } from '../shell/createAppContext';
 import { testPng } from '../test/testPng';
+import { STATE_WAIT_MS } from '../test/timeouts';
 import { loadReportPdf } from './pdf/loadReportPdf';
 import type { ReportPage } from './reportPage';
 import { createShareOperations } from './shareOperations';
@@ -92,7 +93,7 @@ describe('sharing a report as one PDF', () => {
       type: 'info',
     });
     expect(ctx.getState().isProcessing).toBe(true);
-    await vi.waitFor(() => expect(device.share.pendingCount()).toBe(1));
+    await vi.waitFor(() => expect(device.share.pendingCount()).toBe(1), { timeout: STATE_WAIT_MS });
 
     expect(device.share.requests).toEqual([
       { message: 'میزانور رپورٹ', subject: 'مالیاتی رپورٹ', files: [`sim://cache/${PDF_NAME}`] },
@@ -200,7 +201,7 @@ describe('sharing a report as one PDF', () => {
   it('takes one share at a time: images and PDF share one lock', async () => {
     const { device, ops } = setUp({ share: { answer: 'pending' } });
     const images = ops.handleShareImage(twoPages());
-    await vi.waitFor(() => expect(device.share.pendingCount()).toBe(1));
+    await vi.waitFor(() => expect(device.share.pendingCount()).toBe(1), { timeout: STATE_WAIT_MS });
     await ops.handleSharePdf(twoPages());
     expect(device.share.requests).toHaveLength(1);
     device.share.complete(false);
