@@ -4,6 +4,7 @@ import {
   animationsSettled,
   device,
   expect,
+  pauseClock,
   SET_UP,
   seedSettings,
   test,
@@ -164,12 +165,16 @@ test('the report progress stands below a notice that wraps', async ({ page }) =>
   await useSimulatedDevice(page);
   await seedSettings(page, { ...SET_UP, appLanguage_v7: 'ur' });
   await seedLedger(page, LEDGER);
+  await page.clock.install();
   await page.goto('/');
   // Hold the renderer's download, so that the build stays on its first page while it is measured.
   await page.route('**/assets/renderer-*.js', () => {});
   await page.getByRole('button', { name: TEXTS.ur.full }).click();
   const progress = page.getByRole('progressbar');
   await expect(progress).toBeVisible();
+  // And the clock: the held download must not reach its time limit, which ends the build.
+  await pauseClock(page);
+  await expect(page.locator('.banner')).toBeVisible();
   const banner = await page.locator('.banner').boundingBox();
   const bar = await progress.boundingBox();
   if (!banner || !bar) throw new Error('not laid out');

@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { animationsSettled, expect, SET_UP, seedSettings, test } from './fixtures';
+import { animationsSettled, expect, pauseClock, SET_UP, seedSettings, test } from './fixtures';
 import { connect, test as syncTest } from './syncFixtures';
 
 const TEXTS = {
@@ -78,23 +78,6 @@ async function expectOwnRow(page: Page, banner: Box, header: Locator, below: Loc
   ).not.toBe('');
 }
 
-/**
- * Stops the page's clock, so the notice on screen stays however slowly the machine runs. The pause
- * must lie ahead of the page's time, which runs on meanwhile: a pause that came too late is tried
- * again a little further ahead.
- */
-async function holdNotices(page: Page) {
-  for (let attempt = 1; ; attempt++) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + 200);
-      return;
-    } catch (error) {
-      if (attempt === 10) throw error;
-    }
-  }
-}
-
 async function keepScreenshot(page: Page, testInfo: TestInfo, name: string) {
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path });
@@ -136,7 +119,7 @@ for (const width of [320, 390]) {
       await page.clock.install();
       await page.goto('/');
       await expect(page.getByRole('status').filter({ hasText: t.reminder })).toBeVisible();
-      await holdNotices(page);
+      await pauseClock(page);
 
       const menu = page.getByRole('button', { name: t.menu });
       const selector = page.getByRole('button', { name: t.language });
@@ -208,7 +191,7 @@ for (const width of [320, 390]) {
         await page.clock.install();
         await page.getByRole('button', { name: t.deleteAll }).click();
         await expect(page.getByRole('status').filter({ hasText: t.blocked })).toBeVisible();
-        await holdNotices(page);
+        await pauseClock(page);
 
         const filters = t.filters.map((name) => page.getByRole('button', { name, exact: true }));
         const banner = await settledBanner(page, width);
