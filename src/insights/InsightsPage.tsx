@@ -131,11 +131,12 @@ export function InsightsPage({
               </p>
               {isWindowed(grouping) && (
                 <div className="insights-window__steps" data-banner-clear>
+                  {/* aria-disabled rather than disabled: the focus stays on a button that has come to an end. */}
                   <button
                     type="button"
                     className="insights-window__step insights-window__step--earlier"
-                    disabled={!figures.hasEarlier}
-                    onClick={() => moveWindow(1)}
+                    aria-disabled={!figures.hasEarlier}
+                    onClick={() => figures.hasEarlier && moveWindow(1)}
                   >
                     <StepChevron />
                     {t('earlier')}
@@ -143,8 +144,8 @@ export function InsightsPage({
                   <button
                     type="button"
                     className="insights-window__step insights-window__step--later"
-                    disabled={!figures.hasLater}
-                    onClick={() => moveWindow(-1)}
+                    aria-disabled={!figures.hasLater}
+                    onClick={() => figures.hasLater && moveWindow(-1)}
                   >
                     {t('later')}
                     <StepChevron />
@@ -159,8 +160,8 @@ export function InsightsPage({
                 targetNames={figures.groupNames}
                 active={active}
                 onActivate={(index) => setFromNewest(groupCount - 1 - index)}
-                // An arrow key past the window's oldest or newest column moves the window by one
-                // period's neighbour: the newest column of the window before, the oldest of the one after.
+                // An arrow key past the window's oldest or newest column goes on to the window before or
+                // after, to its column next to the old edge: month by month across the windows.
                 onStepPast={(towards) => {
                   if (towards === 'earlier' && figures.hasEarlier) moveWindow(1, 0);
                   else if (towards === 'later' && figures.hasLater) moveWindow(-1, RECENT_PERIODS - 1);

@@ -143,7 +143,7 @@ describe('the months and weeks shown', () => {
       const onShare = showPage(language);
       const user = userEvent.setup();
       expect(coverage()).toHaveTextContent(recent);
-      expect(screen.getByRole('button', { name: later })).toBeDisabled();
+      expect(screen.getByRole('button', { name: later })).toHaveAttribute('aria-disabled', 'true');
       expect(rowTexts()).toHaveLength(12);
 
       await user.click(screen.getByRole('button', { name: earlier }));
@@ -154,7 +154,11 @@ describe('the months and weeks shown', () => {
           .slice(0, 2)
           .map((row) => row?.match(/Rs (\d+)\.00/)?.[1]),
       ).toEqual(['13', '14']);
-      expect(screen.getByRole('button', { name: earlier })).toBeDisabled();
+      expect(screen.getByRole('button', { name: earlier })).toHaveAttribute('aria-disabled', 'true');
+      // At its end the button does nothing and keeps the focus.
+      await user.click(screen.getByRole('button', { name: earlier }));
+      expect(coverage()).toHaveTextContent(before);
+      expect(screen.getByRole('button', { name: earlier })).toHaveFocus();
 
       // The picture shared is of the months on screen.
       await user.click(screen.getByRole('button', { name: share }));
