@@ -51,6 +51,14 @@ export const PDF_PIXELS_PER_CSS_PX = 2;
  */
 export const PDF_JPEG_QUALITY = 0.85;
 
+/**
+ * Page images turned into JPEG at the same time. The browser decodes and encodes them away from the
+ * page's thread: on a 51-page report at pixel ratio 3 (bench/pdf.bench.ts) one at a time took 2.5 s,
+ * two 1.6 s, three 1.2 s with no frame longer than 17 ms, four as long with frames of 33 ms. Three
+ * decoded pages hold some 30 MB at a time.
+ */
+const PDF_PAGES_AT_ONCE = 3;
+
 /** A failure of the preparation, carrying the text that is logged. */
 class SharePreparationError extends Error {
   override name = 'SharePreparationError';
@@ -214,10 +222,15 @@ export function createShareOperations(ctx: AppContext, deps: ShareDependencies =
   /** The report as one PDF file, from the pages' PNG bytes; pages without bytes are skipped. */
   async function reportPdf(module: ReportPdfModule, pages: readonly ReportPage[], language: Language) {
     const images: PdfPageImage[] = [];
-    for (const [index, page] of pages.entries()) {
-      const bytes = await pageBytes(page);
-      if (bytes) images.push(await pdfImage(page, bytes, index + 1));
-      else ctx.log.warn(`Invalid image data for page ${index + 1}, skipping.`);
+    // A few pages at a time: decoding and encoding run beside the page's thread, which stays free.
+    for (let start = 0; start < pages.length; start += PDF_PAGES_AT_ONCE) {
+      const batch = pages.slice(start, start + PDF_PAGES_AT_ONCE).map(async (page, offset) => {
+        const bytes = await pageBytes(page);
+        if (bytes) return pdfImage(page, bytes, start + offset + 1);
+        ctx.log.warn(`Invalid image data for page ${start + offset + 1}, skipping.`);
+        return null;
+      });
+      for (const image of await Promise.all(batch)) if (image) images.push(image);
     }
     if (images.length === 0) throw new SharePreparationError('No valid images were prepared for sharing.');
     const fileName = pdfFileNameFromPage(pages[0]?.fileName ?? 'Report.png');
