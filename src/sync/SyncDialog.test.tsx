@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createBackupDocument, serializeBackup } from '../ledger/backup';
 import type { Transaction } from '../ledger/transaction';
 import { fail, ok } from '../platform/result';
@@ -262,6 +262,12 @@ describe('the sync dialog', () => {
   ];
 
   it.each(states)('says %j in words in both languages', async (status, english, urdu) => {
+    // "2 minutes ago" is counted from the time the table was made, however long the tests before took.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const { dialog, engine, ctx } = await connected();
     act(() => engine.report({ status }));
     expect(within(dialog).getByRole('status')).toHaveTextContent(english);

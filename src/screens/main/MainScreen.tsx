@@ -4,6 +4,7 @@ import { directionFor, pick } from '../../i18n/language';
 import { DESCRIPTION_MAX_LENGTH } from '../../ledger/limits';
 import { ledgerTotals, type TransactionType } from '../../ledger/transaction';
 import type { AppState } from '../../shell/appState';
+import { BannerRowSpace } from '../../shell/BannerRowSpace';
 import type { AppOperations } from '../../shell/operations';
 import { SyncMark } from '../../sync/SyncMark';
 import { balanceSizing } from './balanceSize';
@@ -111,6 +112,7 @@ export function MainScreen({ state, ops, canInteract }: MainScreenProps) {
           <span className="main-header__spacer" aria-hidden="true" />
         )}
       </header>
+      <BannerRowSpace />
 
       <main className="main-content">
         <div className="main-content__toolbar">
