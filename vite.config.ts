@@ -2,6 +2,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { STATE_WAIT_MS, TEST_TIMEOUT_MS } from './src/test/timeouts';
 
 const THEME_GREEN = '#34a83a';
 /** The hash of an empty style element, which the report renderer adds to the page. */
@@ -114,14 +115,16 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     test: {
       environment: 'jsdom',
-      include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
+      include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
       // A fresh module graph of the sync engine per phone and page load needs PouchDB's packages
       // loaded by Vitest itself (its adapter keeps open handles in module state).
       server: { deps: { inline: [/\/pouchdb-/] } },
       setupFiles: ['./src/test/setup.ts'],
       restoreMocks: true,
-      // Other work on the machine may slow a test down many times; a timeout is for a test that hangs.
-      testTimeout: 30_000,
+      // Limits that allow for a machine busy with other builds (src/test/timeouts.ts says why).
+      testTimeout: TEST_TIMEOUT_MS,
+      hookTimeout: TEST_TIMEOUT_MS,
+      expect: { poll: { timeout: STATE_WAIT_MS } },
     },
   };
 });

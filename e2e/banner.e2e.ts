@@ -4,6 +4,7 @@ import {
   animationsSettled,
   device,
   expect,
+  pauseClock,
   SET_UP,
   seedSettings,
   test,
@@ -60,13 +61,24 @@ interface Rect {
 const overlaps = (a: Rect, b: Rect) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
-/** The banner's place once it has slid in, checked against the rules of its placement. */
+/**
+ * The banner's place once it has slid in, checked against the rules of its placement: 10 px below
+ * the top, or in the row below the page's header where it would cover a control floating there.
+ */
 async function settledBanner(page: Page, width: number): Promise<Rect> {
   await expect(page.locator('.banner')).toBeVisible();
   await animationsSettled(page);
   const banner = await page.locator('.banner').boundingBox();
   if (!banner) throw new Error('banner not laid out');
-  expect(Math.round(banner.y)).toBe(10);
+  // The top of the row that holds the banner, if one does.
+  const rowTop = await page.evaluate(() => {
+    const rows = [...document.querySelectorAll('[data-banner-row]')].map((row) =>
+      row.getBoundingClientRect(),
+    );
+    return rows.find((row) => row.height > 0)?.top ?? null;
+  });
+  if (rowTop !== null) expect(banner.y).toBeGreaterThanOrEqual(rowTop);
+  else expect(Math.round(banner.y)).toBe(10);
   expect(banner.x).toBeGreaterThanOrEqual(15);
   expect(width - (banner.x + banner.width)).toBeGreaterThanOrEqual(15);
   // Centred: the same space on either side.
@@ -132,6 +144,7 @@ for (const width of [320, 390]) {
       await expectClear(await settledBanner(page, width), [
         page.getByRole('button', { name: t.back }),
         page.getByRole('button', { name: t.deleteAll }),
+        page.getByRole('group').getByRole('button', { name: t.in, exact: true }),
       ]);
       await page.getByRole('button', { name: t.back }).click({ timeout: 2000 });
 
@@ -152,12 +165,16 @@ test('the report progress stands below a notice that wraps', async ({ page }) =>
   await useSimulatedDevice(page);
   await seedSettings(page, { ...SET_UP, appLanguage_v7: 'ur' });
   await seedLedger(page, LEDGER);
+  await page.clock.install();
   await page.goto('/');
   // Hold the renderer's download, so that the build stays on its first page while it is measured.
   await page.route('**/assets/renderer-*.js', () => {});
   await page.getByRole('button', { name: TEXTS.ur.full }).click();
   const progress = page.getByRole('progressbar');
   await expect(progress).toBeVisible();
+  // And the clock: the held download must not reach its time limit, which ends the build.
+  await pauseClock(page);
+  await expect(page.locator('.banner')).toBeVisible();
   const banner = await page.locator('.banner').boundingBox();
   const bar = await progress.boundingBox();
   if (!banner || !bar) throw new Error('not laid out');

@@ -1,5 +1,13 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { animationsSettled, expect, SET_UP, seedSettings, test, useSimulatedDevice } from './fixtures';
+import {
+  animationsSettled,
+  expect,
+  expectNoticeShown,
+  SET_UP,
+  seedSettings,
+  test,
+  useSimulatedDevice,
+} from './fixtures';
 
 type Language = 'en' | 'ur';
 
@@ -113,7 +121,7 @@ for (const language of ['en', 'ur'] as const) {
     await expect(page.getByRole('button', { name: t.view(0) })).toBeDisabled();
 
     await addEntry(page, language, 'in', '1500', 'Sale');
-    await expect(page.getByText(t.added)).toBeVisible();
+    await expectNoticeShown(page, t.added);
     await addEntry(page, language, 'out', '250.75', 'Electricity');
     await addEntry(page, language, 'in', '0.25', 'Tip');
     await expect(page.getByRole('button', { name: t.view(3) })).toBeEnabled();
@@ -292,7 +300,7 @@ for (const language of ['en', 'ur'] as const) {
       await page.getByRole('button', { name: t.manual }).click();
       const manual = page.getByRole('dialog', { name: t.manual });
       const items = manual.locator('li');
-      await expect(items).toHaveCount(9);
+      await expect(items).toHaveCount(12);
       // Bullets and indentation stand at the start side of the language: the left in English, the right in Urdu.
       const indent = await manual.locator('ul').evaluate((list) => {
         const style = getComputedStyle(list);

@@ -1,11 +1,72 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
 import type { SimulatedDeviceScript } from '../src/platform/simulated/device';
 
-/** Fails the test on any security-policy violation or uncaught page error. */
+/**
+ * Records every text the notice banner shows, from the page's start on, in `window.__noticesSeen`.
+ * A notice is cleared by the first timer to fire after it went up, which may be an earlier notice's,
+ * so on a busy machine one can stand for a moment only; the record keeps it for the test all the same.
+ */
+export async function recordNotices(target: Page | BrowserContext) {
+  await target.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __noticesSeen: string[] }).__noticesSeen = seen;
+    const note = () => {
+      const text = document.querySelector('.banner-region')?.textContent ?? '';
+      if (text && seen.at(-1) !== text) seen.push(text);
+    };
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** How many notices the banner has shown so far: a mark for `expectNoticeShown`. */
+export async function noticeMark(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __noticesSeen?: string[] }).__noticesSeen?.length ?? 0);
+}
+
+/**
+ * Waits until the banner shows a notice with this text (or matching it), or has shown one since
+ * the mark, however briefly it stood.
+ */
+export async function expectNoticeShown(page: Page, text: string | RegExp, since = 0) {
+  await expect
+    .poll(
+      async () => {
+        const { seen, now } = await page.evaluate(() => ({
+          seen: (window as unknown as { __noticesSeen?: string[] }).__noticesSeen ?? [],
+          now: document.querySelector('.banner-region')?.textContent ?? '',
+        }));
+        const matches = (shown: string) =>
+          typeof text === 'string' ? shown.includes(text) : text.test(shown);
+        return matches(now) || seen.slice(since).some(matches);
+      },
+      { message: `the notice "${text}" was shown` },
+    )
+    .toBe(true);
+}
+
+/**
+ * Stops the page's clock (installed with `page.clock.install()`), so that the notice on screen stays
+ * however slowly the machine runs. The pause must lie ahead of the page's time, which runs on
+ * meanwhile: a pause that came too late is tried again a little further ahead.
+ */
+export async function pauseClock(page: Page) {
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 200);
+      return;
+    } catch (error) {
+      if (attempt === 10) throw error;
+    }
+  }
+}
+
+/** Fails the test on any security-policy violation or uncaught page error; records the notices shown. */
 export const test = base.extend<{ pageErrors: string[] }>({
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
+      await recordNotices(page);
       await page.addInitScript(() => {
         document.addEventListener('securitypolicyviolation', (event) => {
           console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);

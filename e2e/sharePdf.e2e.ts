@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { PDFDocument, PDFName, type PDFRawStream } from 'pdf-lib';
+import { decodePDFRawStream, PDFArray, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import type { SimulatedDevice } from '../src/platform/simulated/device';
 import { readPng } from '../src/reports/pdf/png';
 import { expect, SET_UP, seedSettings, test, useSimulatedDevice } from './fixtures';
@@ -51,8 +51,62 @@ async function previewPngs(page: Page, pages: number) {
   return { images, names };
 }
 
-/** The PDF holds one page per image, in order, each the size of its image, with the image's own data. */
-async function expectPagesAreTheImages(pdf: Uint8Array, pngs: Uint8Array[]) {
+const A4 = { width: 595.28, height: 841.89 };
+const MARGIN = 36;
+
+/** The matrix that places a page's image: [width, 0, 0, height, x, y]. */
+function placement(doc: PDFDocument, index: number): number[] {
+  const contents = doc.getPage(index).node.Contents();
+  const parts =
+    contents instanceof PDFArray ? contents.asArray().map((ref) => doc.context.lookup(ref)) : [contents];
+  const text = parts
+    .map((part) =>
+      part instanceof PDFRawStream ? Buffer.from(decodePDFRawStream(part).decode()).toString('latin1') : '',
+    )
+    .join('\n');
+  const match = text.match(/([-\d.]+) ([-\d.]+) ([-\d.]+) ([-\d.]+) ([-\d.]+) ([-\d.]+) cm/);
+  return match ? match.slice(1).map(Number) : [];
+}
+
+/**
+ * How far a JPEG's pixels lie from a PNG's, drawn by the browser at the JPEG's size: the mean difference
+ * of a colour channel, from 0 to 255.
+ */
+async function meanDifference(page: Page, jpeg: Uint8Array, png: Uint8Array): Promise<number> {
+  return page.evaluate(
+    async ([jpegBytes, pngBytes]) => {
+      const decode = (bytes: readonly number[], type: string) =>
+        createImageBitmap(new Blob([new Uint8Array(bytes)], { type }));
+      const [a, b] = await Promise.all([decode(jpegBytes, 'image/jpeg'), decode(pngBytes, 'image/png')]);
+      const pixels = (bitmap: ImageBitmap) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = a.width;
+        canvas.height = a.height;
+        const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+        context.drawImage(bitmap, 0, 0, a.width, a.height);
+        return context.getImageData(0, 0, a.width, a.height).data;
+      };
+      const [pa, pb] = [pixels(a), pixels(b)];
+      let sum = 0;
+      for (let i = 0; i < pa.length; i += 4) {
+        for (let c = 0; c < 3; c++) sum += Math.abs((pa[i + c] as number) - (pb[i + c] as number));
+      }
+      return sum / ((pa.length / 4) * 3);
+    },
+    [[...jpeg], [...png]] as const,
+  );
+}
+
+/**
+ * The PDF holds one A4 portrait page per report page, in order, each with one JPEG of the page at
+ * `pixelsPerPngPixel` of its size, fitted inside the margins and centred, that looks like the PNG.
+ */
+async function expectA4PagesOfTheImages(
+  page: Page,
+  pdf: Uint8Array,
+  pngs: Uint8Array[],
+  pixelsPerPngPixel = 1,
+) {
   expect(Buffer.from(pdf.subarray(0, 5)).toString('latin1')).toBe('%PDF-');
   // Counted in the bytes, and read back by a PDF library.
   expect(
@@ -62,19 +116,32 @@ async function expectPagesAreTheImages(pdf: Uint8Array, pngs: Uint8Array[]) {
   ).toHaveLength(pngs.length);
   const doc = await PDFDocument.load(pdf);
   expect(doc.getPageCount()).toBe(pngs.length);
-  pngs.forEach((bytes, index) => {
+  for (const [index, bytes] of pngs.entries()) {
     const png = readPng(bytes);
-    const page = doc.getPage(index);
-    expect([page.getWidth(), page.getHeight()]).toEqual([png.width, png.height]);
-    const xObjects = page.node.Resources()?.lookup(PDFName.of('XObject')) as unknown as {
+    const pdfPage = doc.getPage(index);
+    expect([pdfPage.getWidth(), pdfPage.getHeight()]).toEqual([A4.width, A4.height]);
+    const xObjects = pdfPage.node.Resources()?.lookup(PDFName.of('XObject')) as unknown as {
       values(): unknown[];
     };
     const [ref] = xObjects.values();
     const image = doc.context.lookup(ref as never) as PDFRawStream;
-    // An opaque page goes in as it is: the very data of the PNG.
-    expect(png.colorType).toBe(2);
-    expect(Buffer.from(image.contents).equals(Buffer.from(png.data))).toBe(true);
-  });
+    expect(image.dict.get(PDFName.of('Filter'))?.toString()).toBe('/DCTDecode');
+    const size = ['Width', 'Height'].map((key) => Number(image.dict.get(PDFName.of(key))?.toString()));
+    expect(size).toEqual([
+      Math.round(png.width * pixelsPerPngPixel),
+      Math.round(png.height * pixelsPerPngPixel),
+    ]);
+    const [width = 0, , , height = 0, x = 0, y = 0] = placement(doc, index);
+    // As large as the margins allow, the page's proportions kept, centred.
+    expect(width / height).toBeCloseTo(png.width / png.height, 2);
+    expect(Math.max(width / (A4.width - 2 * MARGIN), height / (A4.height - 2 * MARGIN))).toBeCloseTo(1, 3);
+    expect(x * 2 + width).toBeCloseTo(A4.width, 2);
+    expect(y * 2 + height).toBeCloseTo(A4.height, 2);
+    expect(x).toBeGreaterThanOrEqual(MARGIN - 0.01);
+    expect(y).toBeGreaterThanOrEqual(MARGIN - 0.01);
+    // The JPEG is the page: text and colours where the PNG has them.
+    expect(await meanDifference(page, image.contents, bytes)).toBeLessThan(4);
+  }
 }
 
 test('Share as PDF downloads one PDF named like the report, one page per image', async ({
@@ -98,7 +165,31 @@ test('Share as PDF downloads one PDF named like the report, one page per image',
   await expect(page.getByText(`PDF downloaded: ${name}`)).toBeVisible();
   const path = testInfo.outputPath(name);
   await download.saveAs(path);
-  await expectPagesAreTheImages(new Uint8Array(readFileSync(path)), pngs);
+  await expectA4PagesOfTheImages(page, new Uint8Array(readFileSync(path)), pngs);
+});
+
+test.describe('on a screen of pixel ratio 3', () => {
+  test.use({ deviceScaleFactor: 3 });
+
+  test('the PDF takes every page at two pixels per CSS pixel, each on an A4 page', async ({
+    page,
+  }, testInfo) => {
+    await seedSettings(page, SET_UP);
+    await seedNineEntries(page);
+    await page.goto('/');
+    await openFullReport(page);
+    const { images: pngs } = await previewPngs(page, 2);
+    // The two pages differ in height (eight rows; one row and the summary), the PDF's pages do not.
+    expect(new Set(pngs.map((png) => readPng(png).height)).size).toBe(2);
+    expect(pngs.map((png) => readPng(png).width)).toEqual([1170, 1170]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Share as PDF' }).click(),
+    ]);
+    const path = testInfo.outputPath(download.suggestedFilename());
+    await download.saveAs(path);
+    await expectA4PagesOfTheImages(page, new Uint8Array(readFileSync(path)), pngs, 2 / 3);
+  });
 });
 
 test('Share as PDF on the device goes to the share sheet as one file, removed after the answer', async ({

@@ -28,16 +28,22 @@ async function goOnline(page: import('@playwright/test').Page) {
 }
 
 test('a first start shows the loading screen, then the language choice', async ({ page }) => {
-  // Hold the app's script back a moment so the loading screen can be seen.
+  // Hold the app's script back until the loading screen has been seen, however long that takes.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
   await page.route(/\/assets\/index-.*\.js$/, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    await held;
     await route.continue();
   });
-  await page.goto('/');
+  // The page's load waits for its script: only the response is awaited here.
+  await page.goto('/', { waitUntil: 'commit' });
   await expect(page).toHaveTitle('Mizanor - Expense Manager');
   const loader = page.locator('#loader');
   await expect(loader).toBeVisible();
   await expect(loader).toContainText('Mizanor');
+  release();
   await expect(page.getByRole('heading', { name: 'Choose Language' })).toBeVisible();
   await expect(loader).toBeHidden();
 });

@@ -3,7 +3,16 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { type SyncServer, start } from '../scripts/sync-server/server.mjs';
-import { test as base, expect, SET_UP, type StoredRecord, storedRecords } from './fixtures';
+import {
+  test as base,
+  expect,
+  expectNoticeShown,
+  noticeMark,
+  recordNotices,
+  SET_UP,
+  type StoredRecord,
+  storedRecords,
+} from './fixtures';
 
 export { type StoredRecord, storedRecords };
 
@@ -76,6 +85,7 @@ let ledgers = 0;
 async function newPhone(browser: Browser, baseURL: string, seed: StoredRecord[], language: 'en' | 'ur') {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
   const errors: string[] = [];
+  await recordNotices(context);
   // Every page of the context, a second tab too, reports policy violations and page errors.
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {
@@ -188,8 +198,10 @@ export async function addEntry(page: Page, type: 'In' | 'Out', amount: string, d
   await page.getByRole('radio', { name: type, exact: true }).check();
   await page.getByRole('textbox', { name: 'Amount' }).fill(amount);
   await page.getByRole('textbox', { name: 'Details' }).fill(description);
+  const mark = await noticeMark(page);
   await page.getByRole('button', { name: 'Add Transaction' }).click();
-  await expect(notice(page)).toContainText(/Transaction (added|saved locally)/);
+  // Seen however briefly it stood: an earlier notice's timer may clear it at once.
+  await expectNoticeShown(page, /Transaction (added|saved locally)/, mark);
 }
 
 /** The main screen's "View Transactions ({count})" count. */

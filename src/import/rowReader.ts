@@ -1,4 +1,4 @@
-import { DESCRIPTION_MAX_LENGTH, NEW_AMOUNT_CEILING } from '../ledger/limits';
+import { DESCRIPTION_MAX_LENGTH, isLedgerTimestamp, NEW_AMOUNT_CEILING } from '../ledger/limits';
 import type { TransactionType } from '../ledger/transaction';
 import { type AmountCell, amountValue, readAmountCell } from './amounts';
 import type { FileRow } from './csvRows';
@@ -49,9 +49,6 @@ export type RowReading =
   | { kind: 'problem'; problem: RowProblem }
   /** A blank row, a row up to the header, or a summary row ("Total"). */
   | { kind: 'skip' };
-
-/** The latest time an entry may have: the last millisecond of the year 9999 (UTC). */
-const LATEST_TIME = 253_402_300_799_999;
 
 /** A description the export made safe for spreadsheets ('=1+1) reads back without its apostrophe. */
 function fromExport(text: string): string {
@@ -174,7 +171,7 @@ export function createRowReader(mapping: ColumnMapping, choices: ReadingChoices,
       local.setFullYear(day.y, day.m - 1, day.d);
       at = local.getTime();
     }
-    if (!(at >= 0 && at <= LATEST_TIME)) return problem(row, 'dateRange', dateText);
+    if (!isLedgerTimestamp(at)) return problem(row, 'dateRange', dateText);
 
     const signed = amountAt >= 0 ? signedFromAmount(row) : signedFromColumns(row);
     if ('kind' in signed) return signed;

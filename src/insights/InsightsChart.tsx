@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useId, useRef } from 'react';
+import { type KeyboardEvent, useEffect, useId, useRef } from 'react';
 import type { Direction } from '../i18n/language';
 import type { ChartLayout } from './chartLayout';
 
@@ -9,6 +9,11 @@ export interface InsightsChartProps {
   targetNames: readonly string[] | null;
   active: number;
   onActivate?: (index: number) => void;
+  /**
+   * An arrow key pressed on the oldest or newest column; returns true when the chart moved on to
+   * other groups, whose column next to the old edge then takes the focus.
+   */
+  onStepPast?: (towards: 'earlier' | 'later') => boolean;
   /** The chart's short description for assistive technology. */
   description: string;
 }
@@ -24,11 +29,20 @@ export function InsightsChart({
   targetNames,
   active,
   onActivate,
+  onStepPast,
   description,
 }: InsightsChartProps) {
   const hatchId = useId();
   const targets = useRef<(HTMLButtonElement | null)[]>([]);
+  const focusAfterStep = useRef(false);
   const last = layout.groups.length - 1;
+
+  // After a step past the edge the new groups are drawn; the active column takes the focus then.
+  useEffect(() => {
+    if (!focusAfterStep.current) return;
+    focusAfterStep.current = false;
+    targets.current[active]?.focus();
+  });
 
   function move(to: number) {
     const index = Math.max(0, Math.min(last, to));
@@ -44,6 +58,10 @@ export function InsightsChart({
     const to = steps[event.key];
     if (to === undefined) return;
     event.preventDefault();
+    if ((to < 0 || to > last) && onStepPast?.(to < 0 ? 'earlier' : 'later')) {
+      focusAfterStep.current = true;
+      return;
+    }
     move(to);
   }
 

@@ -2,7 +2,7 @@ import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { formatMoney } from '../i18n/format';
 import { directionFor, type Language, pick } from '../i18n/language';
 import type { Transaction } from '../ledger/transaction';
-import { GROUPINGS, type Grouping } from './grouping';
+import { GROUPINGS, type Grouping, isWindowed, RECENT_PERIODS } from './grouping';
 import { InsightsChart } from './InsightsChart';
 import { InsightsLegend } from './InsightsLegend';
 import { InsightsTable } from './InsightsTable';
@@ -11,12 +11,14 @@ import { groupingNames, insightsTexts as texts } from './texts';
 import { useInsights } from './useInsights';
 import './insights.css';
 import { BackChevron } from '../screens/widgets/BackChevron';
+import { BannerRowSpace } from '../shell/BannerRowSpace';
 
 export interface InsightsPageProps {
   transactions: readonly Transaction[];
   language: Language;
   onBack: () => void;
-  onShare: (grouping: Grouping) => void;
+  /** Shares the view on screen: the grouping and how many windows of 12 it is moved back. */
+  onShare: (grouping: Grouping, windowsBack: number) => void;
   /** The device has a share sheet; otherwise the image is saved. */
   shareAvailable: boolean;
   /** A long operation runs: Share waits. */
@@ -56,8 +58,10 @@ export function InsightsPage({
   busy,
 }: InsightsPageProps) {
   const [grouping, setGrouping] = useState<Grouping>('month');
+  // Windows of 12 months or weeks back from the current one.
+  const [windowsBack, setWindowsBack] = useState(0);
   const { box, width } = useBoxWidth();
-  const figures = useInsights(transactions, grouping, language, width);
+  const figures = useInsights(transactions, grouping, language, width, windowsBack);
   // Counted from the newest group, so a ledger that brings more years keeps the same group active.
   const [fromNewest, setFromNewest] = useState(0);
   const headingId = useId();
@@ -70,6 +74,12 @@ export function InsightsPage({
 
   const current = figures.groups[active];
   const empty = transactions.length === 0;
+
+  /** Moves the window by whole windows; `column` counts the active group from the newest. */
+  function moveWindow(by: number, column = fromNewest) {
+    setWindowsBack((back) => Math.max(0, back + by));
+    setFromNewest(column);
+  }
 
   return (
     <main className="insights-page" aria-labelledby={headingId}>
@@ -89,9 +99,10 @@ export function InsightsPage({
         </h1>
         <span className="insights-header__spacer" />
       </header>
+      <BannerRowSpace />
 
       <div className="insights-body">
-        <fieldset className="insights-groupings">
+        <fieldset className="insights-groupings" data-banner-clear>
           <legend className="visually-hidden">{t('groupingLabel')}</legend>
           {GROUPINGS.map((option) => (
             <button
@@ -101,6 +112,7 @@ export function InsightsPage({
               aria-pressed={option === grouping}
               onClick={() => {
                 setGrouping(option);
+                setWindowsBack(0);
                 setFromNewest(0);
               }}
             >
@@ -113,6 +125,34 @@ export function InsightsPage({
           <p className="insights-empty">{t('empty')}</p>
         ) : (
           <>
+            <nav className="insights-window" aria-label={t('windowLabel')}>
+              <p className="insights-window__coverage" data-testid="insights-coverage" aria-live="polite">
+                {figures.coverage}
+              </p>
+              {isWindowed(grouping) && (
+                <div className="insights-window__steps" data-banner-clear>
+                  {/* aria-disabled rather than disabled: the focus stays on a button that has come to an end. */}
+                  <button
+                    type="button"
+                    className="insights-window__step insights-window__step--earlier"
+                    aria-disabled={!figures.hasEarlier}
+                    onClick={() => figures.hasEarlier && moveWindow(1)}
+                  >
+                    <StepChevron />
+                    {t('earlier')}
+                  </button>
+                  <button
+                    type="button"
+                    className="insights-window__step insights-window__step--later"
+                    aria-disabled={!figures.hasLater}
+                    onClick={() => figures.hasLater && moveWindow(-1)}
+                  >
+                    {t('later')}
+                    <StepChevron />
+                  </button>
+                </div>
+              )}
+            </nav>
             <div className="insights-chart-box" ref={box} data-testid="insights-chart">
               <InsightsChart
                 layout={figures.layout}
@@ -120,6 +160,14 @@ export function InsightsPage({
                 targetNames={figures.groupNames}
                 active={active}
                 onActivate={(index) => setFromNewest(groupCount - 1 - index)}
+                // An arrow key past the window's oldest or newest column goes on to the window before or
+                // after, to its column next to the old edge: month by month across the windows.
+                onStepPast={(towards) => {
+                  if (towards === 'earlier' && figures.hasEarlier) moveWindow(1, 0);
+                  else if (towards === 'later' && figures.hasLater) moveWindow(-1, RECENT_PERIODS - 1);
+                  else return false;
+                  return true;
+                }}
                 description={figures.description}
               />
             </div>
@@ -148,7 +196,7 @@ export function InsightsPage({
               type="button"
               className="insights-share"
               disabled={busy}
-              onClick={() => onShare(grouping)}
+              onClick={() => onShare(grouping, isWindowed(grouping) ? windowsBack : 0)}
             >
               {shareAvailable ? t('share') : t('save')}
             </button>
@@ -157,5 +205,14 @@ export function InsightsPage({
         )}
       </div>
     </main>
+  );
+}
+
+/** A chevron pointing back in time: towards the start of the line (it turns with the direction). */
+function StepChevron() {
+  return (
+    <svg className="insights-window__chevron" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+      <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2.5" strokeLinecap="round" />
+    </svg>
   );
 }

@@ -13,6 +13,8 @@ import './insights.css';
 export interface InsightsSheetContent {
   transactions: readonly Transaction[];
   grouping: Grouping;
+  /** Windows of 12 months or weeks back from the current one, as on screen. */
+  windowsBack?: number;
   language: Language;
   organizationName: string;
   /** Width of the sheet in CSS pixels. */
@@ -27,12 +29,13 @@ const SHEET_PADDING_PX = 16;
 function InsightsSheet({
   transactions,
   grouping,
+  windowsBack = 0,
   language,
   organizationName,
   width,
   generatedAt,
 }: InsightsSheetContent) {
-  const figures = useInsights(transactions, grouping, language, width - 2 * SHEET_PADDING_PX);
+  const figures = useInsights(transactions, grouping, language, width - 2 * SHEET_PADDING_PX, windowsBack);
   const title = fill(pick(texts.sheetTitle, language), { grouping: pick(groupingNames[grouping], language) });
   const [before = '', after = ''] = title.split('{organization}');
   return (
@@ -43,6 +46,7 @@ function InsightsSheet({
         <bdi>{organizationName}</bdi>
         {after}
       </h1>
+      <p className="insights-sheet__coverage">{figures.coverage}</p>
       <InsightsChart
         layout={figures.layout}
         direction={directionFor(language)}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ledgerTotals, sortNewestFirst, type Transaction } from '../ledger/transaction';
-import { type Grouping, groupLedger, type InsightGroup, RECENT_PERIODS } from './grouping';
+import { earliestEntry, type Grouping, groupLedger, type InsightGroup, RECENT_PERIODS } from './grouping';
 
 const DAY = 86_400_000;
 
@@ -26,18 +26,23 @@ function periodKey(timestamp: number, grouping: Grouping): string {
   return `${monday.getFullYear()}-${monday.getMonth()}-${monday.getDate()}`;
 }
 
-/** The plain reference: the periods' keys, counted back from now, and sums of the entries with each key. */
-function reference(list: readonly Transaction[], grouping: Grouping, now: number) {
-  const keys: string[] = [];
+/**
+ * The plain reference: the periods' keys, counted back from now (past `windowsBack` windows of twelve),
+ * and sums of the entries with each key.
+ */
+function reference(list: readonly Transaction[], grouping: Grouping, now: number, windowsBack = 0) {
+  let keys: string[] = [];
   if (grouping === 'year') {
     const first = Math.min(now, ...list.map((t) => t.timestamp));
     for (let y = new Date(first).getFullYear(); y <= new Date(now).getFullYear(); y++) keys.push(`${y}`);
   } else {
-    // Walk back a day at a time and collect the distinct periods until there are twelve.
-    for (let day = now; keys.length < RECENT_PERIODS; day -= DAY / 2) {
+    // Walk back half a day at a time and collect the distinct periods; keep the oldest twelve.
+    const wanted = RECENT_PERIODS * (windowsBack + 1);
+    for (let day = now; keys.length < wanted; day -= DAY / 2) {
       const key = periodKey(day, grouping);
       if (!keys.includes(key)) keys.unshift(key);
     }
+    keys = keys.slice(0, RECENT_PERIODS);
   }
   return keys.map((key) => {
     let received = 0;
@@ -62,8 +67,9 @@ function expectCalendarStart(group: InsightGroup, grouping: Grouping) {
 describe('groupLedger against a plain reference on random ledgers', () => {
   const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
   for (const grouping of ['month', 'week', 'year'] as const) {
-    it(`${grouping}: the same periods and exactly the same sums (${zone})`, () => {
+    it(`${grouping}: the same periods and exactly the same sums, windows back too (${zone})`, () => {
       for (let seed = 1; seed <= 30; seed++) {
+        const windowsBack = grouping === 'year' ? 0 : seed % 4;
         const next = random(seed * 7919 + grouping.length);
         // Around daylight-saving changes of spring and autumn, and a year's end.
         const now =
@@ -77,8 +83,8 @@ describe('groupLedger against a plain reference on random ledgers', () => {
             return entry(Math.floor(now - back) + i, next() < 0.5 ? amount : -amount);
           }),
         );
-        const groups = groupLedger(list, grouping, now);
-        const expected = reference(list, grouping, now);
+        const groups = groupLedger(list, grouping, now, windowsBack);
+        const expected = reference(list, grouping, now, windowsBack);
         expect(groups.map((g) => periodKey(g.start, grouping))).toEqual(expected.map((e) => e.key));
         groups.forEach((group, i) => {
           expectCalendarStart(group, grouping);
@@ -89,8 +95,10 @@ describe('groupLedger against a plain reference on random ledgers', () => {
           // Exact: the same additions in the same order.
           expect([group.received, group.sent, group.net]).toEqual([want?.received, want?.sent, want?.net]);
         });
-        expect(groups.at(-1)?.start).toBeLessThanOrEqual(now);
-        expect(groups.at(-1)?.end).toBeGreaterThan(now);
+        if (windowsBack === 0) {
+          expect(groups.at(-1)?.start).toBeLessThanOrEqual(now);
+          expect(groups.at(-1)?.end).toBeGreaterThan(now);
+        }
       }
     });
   }
@@ -191,5 +199,21 @@ describe('groupLedger cases', () => {
     expect(groupLedger([], 'year', now).map((g) => new Date(g.start).getFullYear())).toEqual([2026]);
     // Twelve months back reach January 2026: the entries of 2023 and 2025 are older.
     expect(groupLedger(list, 'month', now).every((g) => g.received === 0)).toBe(true);
+  });
+
+  it('shows fourteen months of entries month by month, one window of twelve back', () => {
+    const list = sortNewestFirst(
+      Array.from({ length: 14 }, (_, i) => entry(new Date(2026, 11 - i, 10).getTime(), i + 1)),
+    );
+    expect(earliestEntry(list)).toBe(new Date(2025, 10, 10).getTime());
+    const recent = groupLedger(list, 'month', now);
+    const earlier = groupLedger(list, 'month', now, 1);
+    expect(earlier.map((g) => new Date(g.start).getFullYear())).toEqual(Array(12).fill(2025));
+    expect(earlier.at(-1)?.end).toBe(recent[0]?.start);
+    expect([...earlier, ...recent].map((g) => g.received)).toEqual([
+      0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1,
+    ]);
+    // Years always cover the whole ledger.
+    expect(groupLedger(list, 'year', now, 3)).toEqual(groupLedger(list, 'year', now));
   });
 });

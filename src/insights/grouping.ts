@@ -5,8 +5,13 @@ export type Grouping = 'month' | 'week' | 'year';
 
 export const GROUPINGS: readonly Grouping[] = ['month', 'week', 'year'];
 
-/** How many months or weeks the chart shows; years cover the whole ledger. */
+/** How many months or weeks the chart shows at a time; years cover the whole ledger. */
 export const RECENT_PERIODS = 12;
+
+/** True for the groupings the chart shows a window of at a time, which the user moves back and forth. */
+export function isWindowed(grouping: Grouping): boolean {
+  return grouping !== 'year';
+}
 
 /** One calendar period and the money that moved in it. */
 export interface InsightGroup {
@@ -43,11 +48,22 @@ function shiftPeriod(start: Date, grouping: Grouping, offset: number): Date {
   return new Date(year, start.getMonth(), start.getDate() + 7 * offset);
 }
 
-/** The period boundaries, oldest first: n + 1 instants for n periods. */
-function boundaries(transactions: readonly Transaction[], grouping: Grouping, now: number): number[] {
-  const current = periodStart(now, grouping);
+/**
+ * The period boundaries, oldest first: n + 1 instants for n periods. Months and weeks come as a window
+ * of 12 periods, the newest of which is the current one when `windowsBack` is 0, the one 12 earlier
+ * when it is 1, and so on.
+ */
+function boundaries(
+  transactions: readonly Transaction[],
+  grouping: Grouping,
+  now: number,
+  windowsBack: number,
+): number[] {
+  let current = periodStart(now, grouping);
   let count = RECENT_PERIODS;
-  if (grouping === 'year') {
+  if (isWindowed(grouping)) {
+    current = shiftPeriod(current, grouping, -RECENT_PERIODS * Math.max(0, Math.floor(windowsBack)));
+  } else {
     let earliest = now;
     for (const t of transactions) if (t.timestamp < earliest) earliest = t.timestamp;
     count = current.getFullYear() - new Date(earliest).getFullYear() + 1;
@@ -72,9 +88,10 @@ function periodIndex(edges: readonly number[], instant: number): number {
 }
 
 /**
- * The ledger cut into calendar periods, oldest first: the last 12 months or weeks up to the current one,
- * or every year from the earliest entry's to the current one. Periods without entries are kept, so the
- * time axis has no gaps; entries outside the periods (older, or after the current one) are left out.
+ * The ledger cut into calendar periods, oldest first: 12 months or weeks (up to the current one, or
+ * `windowsBack` windows of 12 before it), or every year from the earliest entry's to the current one.
+ * Periods without entries are kept, so the time axis has no gaps; entries outside the periods (older,
+ * or newer) are left out.
  * The sums are plain 64-bit running sums in list order, like the main screen's totals, so the figures
  * of a period that holds the whole ledger equal those totals exactly.
  */
@@ -82,8 +99,9 @@ export function groupLedger(
   transactions: readonly Transaction[],
   grouping: Grouping,
   now: number,
+  windowsBack = 0,
 ): InsightGroup[] {
-  const edges = boundaries(transactions, grouping, now);
+  const edges = boundaries(transactions, grouping, now, windowsBack);
   const count = edges.length - 1;
   const received = new Float64Array(count);
   const sentSigned = new Float64Array(count);
@@ -107,4 +125,11 @@ export function groupLedger(
     });
   }
   return groups;
+}
+
+/** The time of the oldest entry, or null for an empty ledger. */
+export function earliestEntry(transactions: readonly Transaction[]): number | null {
+  let earliest: number | null = null;
+  for (const t of transactions) if (earliest === null || t.timestamp < earliest) earliest = t.timestamp;
+  return earliest;
 }

@@ -1,11 +1,12 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Transaction } from '../ledger/transaction';
 import { createPartLoader } from '../platform/loadPart';
 import type { SimulatedDeviceScript } from '../platform/simulated/device';
 import { createTestContext } from '../test/appContext';
 import { renderApp } from '../test/renderApp';
+import { InsightsPage } from './InsightsPage';
 import { InsightsScreen } from './InsightsScreen';
 import type { InsightsPart } from './insightsPart';
 
@@ -80,6 +81,138 @@ describe('the Insights screen in the app', () => {
     expect(screen.queryByTestId('insights-chart')).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'ہفتہ وار' }));
     expect(screen.getByRole('button', { name: 'ہفتہ وار' })).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
+describe('the months and weeks shown', () => {
+  /** One entry on the 10th of each of the fourteen months up to December 2026, i + 1 rupees each. */
+  const fourteenMonths: Transaction[] = Array.from({ length: 14 }, (_, i) => ({
+    amount: i + 1,
+    description: `Sale ${i}`,
+    type: 'receive',
+    timestamp: new Date(2026, 11 - i, 10, 9).getTime(),
+  }));
+
+  beforeEach(() => {
+    // Only the clock is fixed: the screen's own timers and the user's events run as ever.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 20, 10));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  function showPage(language: 'en' | 'ur', onShare = vi.fn()) {
+    render(
+      <InsightsPage
+        transactions={fourteenMonths}
+        language={language}
+        onBack={() => {}}
+        onShare={onShare}
+        shareAvailable
+        busy={false}
+      />,
+    );
+    return onShare;
+  }
+  const coverage = () => screen.getByTestId('insights-coverage');
+  const rowTexts = () =>
+    within(screen.getByTestId('insights-table'))
+      .getAllByRole('row')
+      .slice(1)
+      .map((row) => row.textContent);
+
+  it.each([
+    [
+      'en',
+      'Last 12 months: Jan 2026 – Dec 2026',
+      '12 months: Jan 2025 – Dec 2025',
+      'Earlier',
+      'Later',
+      'Share',
+    ],
+    [
+      'ur',
+      'پچھلے 12 مہینے: جنوری 2026 – دسمبر 2026',
+      '12 مہینے: جنوری 2025 – دسمبر 2025',
+      'پہلے',
+      'بعد میں',
+      'شیئر کریں',
+    ],
+  ] as const)(
+    'in %s says what it covers and goes back and forth',
+    async (language, recent, before, earlier, later, share) => {
+      const onShare = showPage(language);
+      const user = userEvent.setup();
+      expect(coverage()).toHaveTextContent(recent);
+      expect(screen.getByRole('button', { name: later })).toHaveAttribute('aria-disabled', 'true');
+      expect(rowTexts()).toHaveLength(12);
+
+      await user.click(screen.getByRole('button', { name: earlier }));
+      expect(coverage()).toHaveTextContent(before);
+      // November and December 2025 hold the two oldest entries; nothing lies before January 2025.
+      expect(
+        rowTexts()
+          .slice(0, 2)
+          .map((row) => row?.match(/Rs (\d+)\.00/)?.[1]),
+      ).toEqual(['13', '14']);
+      expect(screen.getByRole('button', { name: earlier })).toHaveAttribute('aria-disabled', 'true');
+      // At its end the button does nothing and keeps the focus.
+      await user.click(screen.getByRole('button', { name: earlier }));
+      expect(coverage()).toHaveTextContent(before);
+      expect(screen.getByRole('button', { name: earlier })).toHaveFocus();
+
+      // The picture shared is of the months on screen.
+      await user.click(screen.getByRole('button', { name: share }));
+      expect(onShare).toHaveBeenLastCalledWith('month', 1);
+
+      await user.click(screen.getByRole('button', { name: later }));
+      expect(coverage()).toHaveTextContent(recent);
+    },
+  );
+
+  it('steps month by month across the edge of the window by the arrow keys, in both directions', async () => {
+    const user = userEvent.setup();
+    for (const [language, back, forward] of [
+      ['en', '{ArrowLeft}', '{ArrowRight}'],
+      ['ur', '{ArrowRight}', '{ArrowLeft}'],
+    ] as const) {
+      const { unmount } = render(
+        <InsightsPage
+          transactions={fourteenMonths}
+          language={language}
+          onBack={() => {}}
+          onShare={() => {}}
+          shareAvailable
+          busy={false}
+        />,
+      );
+      const pressed = () =>
+        screen.getAllByRole('button', { pressed: true }).map((b) => b.getAttribute('aria-label'));
+      const january = language === 'en' ? /^January 2026/ : /^جنوری 2026/;
+      const december = language === 'en' ? /^December 2025/ : /^دسمبر 2025/;
+      await user.click(screen.getByRole('button', { name: january }));
+      await user.keyboard(back);
+      expect(coverage()).toHaveTextContent(
+        language === 'en' ? '12 months: Jan 2025' : '12 مہینے: جنوری 2025',
+      );
+      expect(document.activeElement?.getAttribute('aria-label')).toMatch(december);
+      expect(pressed().some((name) => december.test(name ?? ''))).toBe(true);
+      await user.keyboard(forward);
+      expect(coverage()).toHaveTextContent(language === 'en' ? 'Last 12 months' : 'پچھلے 12 مہینے');
+      expect(document.activeElement?.getAttribute('aria-label')).toMatch(january);
+      unmount();
+    }
+  });
+
+  it('names weeks and years by their range; years have no earlier or later', async () => {
+    showPage('en');
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Weekly' }));
+    expect(coverage()).toHaveTextContent('Last 12 weeks: Sep 28, 2026 – Dec 20, 2026');
+    await user.click(screen.getByRole('button', { name: 'Earlier' }));
+    expect(coverage()).toHaveTextContent('12 weeks: Jul 6, 2026 – Sep 27, 2026');
+    await user.click(screen.getByRole('button', { name: 'Yearly' }));
+    expect(coverage()).toHaveTextContent('All years: 2025 – 2026');
+    expect(screen.queryByRole('button', { name: 'Earlier' })).not.toBeInTheDocument();
   });
 });
 

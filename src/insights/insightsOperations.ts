@@ -16,7 +16,7 @@ export function createInsightsOperations(ctx: AppContext) {
   const { screen } = ctx.platform;
 
   /** The chart and table of the current ledger rendered to PNG bytes, or the renderer's failure. */
-  async function renderSheet(grouping: Grouping): Promise<Result<Blob>> {
+  async function renderSheet(grouping: Grouping, windowsBack: number): Promise<Result<Blob>> {
     const part = await loadInsightsPart();
     if (!part.ok) return part;
     const { transactions, language, organizationName } = ctx.getState();
@@ -24,6 +24,7 @@ export function createInsightsOperations(ctx: AppContext) {
     const laidOut = part.value.layOutInsightsSheet(document, {
       transactions,
       grouping,
+      windowsBack,
       language,
       organizationName,
       width,
@@ -54,10 +55,11 @@ export function createInsightsOperations(ctx: AppContext) {
 
   return {
     /**
-     * Sends the chart with its table as one PNG: through the share sheet with the report pages' rules
+     * Sends the chart with its table as one PNG, of the view on screen (`windowsBack` windows of 12
+     * months or weeks back): through the share sheet with the report pages' rules
      * (offline refusal, temporary file, outcome notices) where the device has one, as a download otherwise.
      */
-    async shareInsights(grouping: Grouping): Promise<void> {
+    async shareInsights(grouping: Grouping, windowsBack = 0): Promise<void> {
       const { language, isOffline, isProcessing, organizationName } = ctx.getState();
       if (isProcessing) return;
       const viaShareSheet = ctx.ops.canShareReport();
@@ -68,7 +70,7 @@ export function createInsightsOperations(ctx: AppContext) {
       }
       ctx.update({ isProcessing: true });
       ctx.ops.showNotification(pick(shareNotices.preparing, language), 'info', null);
-      const png = await renderSheet(grouping);
+      const png = await renderSheet(grouping, windowsBack);
       if (!png.ok) {
         ctx.log.error('Insights: The chart image could not be made:', png.error);
         ctx.update({ isProcessing: false });

@@ -26,6 +26,9 @@ export const insightsTexts = {
     en: '{period}: In {in}, Out {out}, Net {net}',
     ur: '{period}: آمد {in}، خرچ {out}، خالص {net}',
   },
+  earlier: { en: 'Earlier', ur: 'پہلے' },
+  later: { en: 'Later', ur: 'بعد میں' },
+  windowLabel: { en: 'Time shown', ur: 'دکھایا گیا وقت' },
   share: { en: 'Share', ur: 'شیئر کریں' },
   save: { en: 'Save image', ur: 'تصویر محفوظ کریں' },
   sheetTitle: { en: '{organization}: Insights, {grouping}', ur: '{organization}: جائزہ، {grouping}' },
@@ -45,3 +48,12 @@ export const groupingUnits = {
   week: { en: 'week', ur: 'ہفتے' },
   year: { en: 'year', ur: 'سال' },
 } satisfies Record<Grouping, Bilingual>;
+
+/** What the chart covers: "{range}" is the first and the last period shown. */
+export const coverageTexts = {
+  recentMonths: { en: 'Last 12 months: {range}', ur: 'پچھلے 12 مہینے: {range}' },
+  months: { en: '12 months: {range}', ur: '12 مہینے: {range}' },
+  recentWeeks: { en: 'Last 12 weeks: {range}', ur: 'پچھلے 12 ہفتے: {range}' },
+  weeks: { en: '12 weeks: {range}', ur: '12 ہفتے: {range}' },
+  years: { en: 'All years: {range}', ur: 'تمام سال: {range}' },
+} satisfies Record<string, Bilingual>;

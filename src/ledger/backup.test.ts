@@ -134,16 +134,17 @@ describe('parseBackup refuses a bad file whole', () => {
     ['a missing field', (t) => delete t.description, 'fields'],
     ['an amount given as text', (t) => (t.amount = '100'), 'amount'],
     ['a zero amount', (t) => (t.amount = 0), 'amount'],
-    ['an In amount of 1e15', (t) => (t.amount = 1e15), 'amount'],
-    ['an Out amount of -1e15', (t) => Object.assign(t, { type: 'send', amount: -1e15 }), 'amount'],
+    ['an amount that is no number', (t) => (t.amount = null), 'amount'],
     ['an unknown type', (t) => (t.type = 'income'), 'type'],
     ['an In amount below zero', (t) => (t.amount = -5), 'sign'],
     ['an Out amount above zero', (t) => Object.assign(t, { type: 'send', amount: 5 }), 'sign'],
     ['a fractional timestamp', (t) => (t.timestamp = 1.5), 'timestamp'],
     ['a negative timestamp', (t) => (t.timestamp = -1), 'timestamp'],
     ['a timestamp given as text', (t) => (t.timestamp = '1741000000005'), 'timestamp'],
-    ['an untrimmed description', (t) => (t.description = ' Sale'), 'description'],
+    ['a timestamp after the year 9999', (t) => (t.timestamp = 253_402_300_800_000), 'timestamp'],
+    ['the largest safe integer as timestamp', (t) => (t.timestamp = Number.MAX_SAFE_INTEGER), 'timestamp'],
     ['an empty description', (t) => (t.description = ''), 'description'],
+    ['a description of white space only', (t) => (t.description = ' \n\t'), 'description'],
     ['a description that is no text', (t) => (t.description = 42), 'description'],
   ];
   it.each(recordCases)('%s in the third record', (_label, change, problem) => {
@@ -151,6 +152,18 @@ describe('parseBackup refuses a bad file whole', () => {
       change(root.transactions[2] as Record<string, unknown>, root.transactions),
     );
     expect(parseBackup(text)).toEqual({ ok: false, error: { kind: 'badRecord', index: 2, problem } });
+  });
+
+  it.each([
+    ['an untrimmed description comes back trimmed', { description: '  Sale \n' }, { description: 'Sale' }],
+    ['an In amount of 1e15 stays', { amount: 1e15 }, { amount: 1e15 }],
+    ['an Out amount of -1e300 stays', { type: 'send', amount: -1e300 }, { type: 'send', amount: -1e300 }],
+    ['the epoch itself', { timestamp: 0 }, { timestamp: 0 }],
+    ['the last millisecond of 9999', { timestamp: 253_402_300_799_999 }, { timestamp: 253_402_300_799_999 }],
+  ])('takes back what a ledger can hold: %s', (_label, change, expected) => {
+    const record = { amount: 250, description: 'Sale', type: 'receive', timestamp: 5, ...change };
+    const parsed = parseBackup(tampered((root) => (root.transactions = [record])));
+    expect(parsed.ok && parsed.doc.transactions).toEqual([{ ...record, ...expected }]);
   });
 
   it('two records with the same timestamp', () => {

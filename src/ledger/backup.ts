@@ -1,5 +1,5 @@
 import { sanitizedOrgName } from '../reports/fileName';
-import { isStorableAmount } from './limits';
+import { isLedgerTimestamp, isStorableAmount } from './limits';
 import { SETTINGS_KEYS } from './settings';
 import { isTransactionType, sortNewestFirst, type Transaction } from './transaction';
 
@@ -143,20 +143,45 @@ function hasExactly(object: Record<string, unknown>, fields: readonly string[]):
   return keys.length === fields.length && fields.every((field) => Object.hasOwn(object, field));
 }
 
-/** What is wrong with one record from outside (a backup file, another phone), or null. */
+/**
+ * What is wrong with a record another phone sent, or null: the stored form exactly (a trimmed,
+ * non-empty description; an amount below 1e15 in size, so the totals of any ledger stay finite).
+ */
 export function recordProblem(value: unknown): RecordProblem | null {
   if (!isPlainObject(value)) return 'notObject';
   if (!hasExactly(value, RECORD_FIELDS)) return 'fields';
   const { amount, description, type, timestamp } = value;
-  // Amounts of 1e15 or more in size are refused, so that the totals of any ledger stay finite.
   if (typeof amount !== 'number' || !isStorableAmount(amount) || amount === 0) return 'amount';
   if (!isTransactionType(type)) return 'type';
   if ((type === 'receive') !== amount > 0) return 'sign';
-  if (typeof timestamp !== 'number' || !Number.isSafeInteger(timestamp) || timestamp < 0) return 'timestamp';
+  if (!isLedgerTimestamp(timestamp)) return 'timestamp';
   if (typeof description !== 'string' || description === '' || description !== description.trim()) {
     return 'description';
   }
   return null;
+}
+
+export type BackupRecordReading = { ok: true; record: Transaction } | { ok: false; problem: RecordProblem };
+
+/**
+ * A backup's record as the ledger takes it back. What the ledger holds, the backup holds, and the
+ * restore takes it back: a description is trimmed on the way in (entries stored before names and
+ * descriptions were trimmed), and an amount of any finite size stays as it is (entries stored
+ * before new amounts were bounded). Only what no ledger could hold is refused.
+ */
+export function readBackupRecord(value: unknown): BackupRecordReading {
+  const refuse = (problem: RecordProblem): BackupRecordReading => ({ ok: false, problem });
+  if (!isPlainObject(value)) return refuse('notObject');
+  if (!hasExactly(value, RECORD_FIELDS)) return refuse('fields');
+  const { amount, description, type, timestamp } = value;
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount === 0) return refuse('amount');
+  if (!isTransactionType(type)) return refuse('type');
+  if ((type === 'receive') !== amount > 0) return refuse('sign');
+  if (!isLedgerTimestamp(timestamp)) return refuse('timestamp');
+  if (typeof description !== 'string') return refuse('description');
+  const trimmed = description.trim();
+  if (trimmed === '') return refuse('description');
+  return { ok: true, record: { amount, description: trimmed, type, timestamp } };
 }
 
 const fail = (error: BackupError): ParsedBackup => ({ ok: false, error });
@@ -186,7 +211,7 @@ export function parseBackup(text: string): ParsedBackup {
   }
   if (version > BACKUP_VERSION) return fail({ kind: 'newerVersion', version });
   if (!hasExactly(root, ROOT_FIELDS)) return fail({ kind: 'damaged', detail: 'fields' });
-  if (typeof exportedAt !== 'number' || !Number.isSafeInteger(exportedAt) || exportedAt < 0) {
+  if (!isLedgerTimestamp(exportedAt)) {
     return fail({ kind: 'damaged', detail: 'exportedAt' });
   }
   if (!isPlainObject(settings)) return fail({ kind: 'damaged', detail: 'settings' });
@@ -198,13 +223,14 @@ export function parseBackup(text: string): ParsedBackup {
   if (!Array.isArray(transactions)) return fail({ kind: 'damaged', detail: 'transactions' });
 
   const seen = new Set<number>();
+  const records: Transaction[] = [];
   for (let index = 0; index < transactions.length; index++) {
-    const record: unknown = transactions[index];
-    const problem = recordProblem(record);
-    if (problem) return fail({ kind: 'badRecord', index, problem });
-    const { timestamp } = record as Transaction;
+    const reading = readBackupRecord(transactions[index]);
+    if (!reading.ok) return fail({ kind: 'badRecord', index, problem: reading.problem });
+    const { timestamp } = reading.record;
     if (seen.has(timestamp)) return fail({ kind: 'duplicateTimestamp', index, timestamp });
     seen.add(timestamp);
+    records.push(reading.record);
   }
 
   return {
@@ -214,7 +240,7 @@ export function parseBackup(text: string): ParsedBackup {
       version: BACKUP_VERSION,
       exportedAt,
       settings: { ...(settings as BackupSettings) },
-      transactions: sortNewestFirst(transactions as Transaction[]),
+      transactions: sortNewestFirst(records),
     },
   };
 }
@@ -228,8 +254,16 @@ export interface LedgerComparison {
   conflicts: { stored: Transaction; incoming: Transaction }[];
 }
 
-function sameRecord(a: Transaction, b: Transaction): boolean {
-  return Object.is(a.amount, b.amount) && a.description === b.description && a.type === b.type;
+/**
+ * The file's record says what the stored one says. A stored description with spaces at its ends
+ * (an entry from before descriptions were trimmed) comes back trimmed and counts as the same.
+ */
+function sameRecord(stored: Transaction, incoming: Transaction): boolean {
+  return (
+    Object.is(stored.amount, incoming.amount) &&
+    stored.description.trim() === incoming.description &&
+    stored.type === incoming.type
+  );
 }
 
 /** Sorts the file's records by how they meet the ledger, matching them by timestamp. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clipToLength, isStorableAmount } from './limits';
+import { clipToLength, isLedgerTimestamp, isStorableAmount, LATEST_TIMESTAMP } from './limits';
 
 describe('clipToLength', () => {
   it.each([
@@ -22,5 +22,24 @@ describe('isStorableAmount', () => {
     [Number.NaN, false],
   ])('%d: %s', (amount, expected) => {
     expect(isStorableAmount(amount)).toBe(expected);
+  });
+});
+
+describe('isLedgerTimestamp', () => {
+  it.each([
+    [0, true],
+    [1_741_000_000_000, true],
+    [LATEST_TIMESTAMP, true],
+    [LATEST_TIMESTAMP + 1, false],
+    [-1, false],
+    [1.5, false],
+    [Number.MAX_SAFE_INTEGER, false],
+    ['1741000000000', false],
+  ])('%s: %s', (value, expected) => {
+    expect(isLedgerTimestamp(value)).toBe(expected);
+  });
+
+  it('ends with the last millisecond of the year 9999', () => {
+    expect(new Date(LATEST_TIMESTAMP).toISOString()).toBe('9999-12-31T23:59:59.999Z');
   });
 });

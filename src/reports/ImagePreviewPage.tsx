@@ -1,6 +1,7 @@
 import { type TouchEvent, useEffect, useRef, useState } from 'react';
 import { fill, type Language, pick } from '../i18n/language';
 import './imagePreviewPage.css';
+import { BannerRowSpace } from '../shell/BannerRowSpace';
 import { PageJump } from './PageJump';
 import type { ReportPage } from './reportPage';
 import { SavePagesButton } from './SavePagesButton';
@@ -124,6 +125,7 @@ export function ImagePreviewPage({
         <h1 className="preview-header__title">{pick(previewTexts.title, language)}</h1>
         <span className="preview-header__balance" aria-hidden="true" />
       </header>
+      <BannerRowSpace />
 
       <div className="preview-content">
         {page && (

@@ -53,6 +53,8 @@ interface RenderedPage {
   canvas: HTMLCanvasElement;
   fileName: string;
   pageNum: number;
+  /** Image pixels per CSS pixel of the page. */
+  scale: number;
 }
 
 /** The build under way; `cancelled` is read between the steps of a page. */
@@ -91,6 +93,7 @@ export function createBuilderOperations(ctx: AppContext) {
     beforeRender: () => Promise<void> = async () => {},
   ): Promise<RenderedPage> {
     const layoutStart = screen.now();
+    const scale = screen.pixelRatio() ?? DEFAULT_SCALE;
     const visibleWidth = Math.floor(screen.visibleWidth());
     const width = Math.min(visibleWidth, MAX_PAGE_WIDTH_PX);
     const laidOut = layOutReportPage(document, {
@@ -125,7 +128,7 @@ export function createBuilderOperations(ctx: AppContext) {
       rendered = await session.render(laidOut.page, {
         width,
         height: laidOut.settle(),
-        scale: screen.pixelRatio() ?? DEFAULT_SCALE,
+        scale,
         styleProperties: REPORT_STYLE_PROPERTIES,
       });
       const timings = session.lastTimings();
@@ -152,11 +155,11 @@ export function createBuilderOperations(ctx: AppContext) {
       throw asError(rendered.error);
     }
     const fileName = reportFileName(currentOrgNameForExport, exportFileNamePrefix, pageNum, Date.now());
-    return { canvas: rendered.value, fileName, pageNum };
+    return { canvas: rendered.value, fileName, pageNum, scale };
   }
 
   /** Encodes a rendered page as PNG and frees its canvas. */
-  async function encodeReportPage({ canvas, fileName, pageNum }: RenderedPage): Promise<ReportPage> {
+  async function encodeReportPage({ canvas, fileName, pageNum, scale }: RenderedPage): Promise<ReportPage> {
     const start = screen.now();
     const png = await screen.images.encodePng(canvas);
     // Frees the canvas's pixels now rather than whenever it is collected; long reports hold many pages.
@@ -164,7 +167,7 @@ export function createBuilderOperations(ctx: AppContext) {
     canvas.height = 0;
     screen.measure('report:encode', start, screen.now());
     if (!png) throw new Error(`The rendered image of report page ${pageNum} could not be encoded as PNG.`);
-    return { imageUrl: screen.images.createReference(png), fileName, originalBlob: png };
+    return { imageUrl: screen.images.createReference(png), fileName, originalBlob: png, scale };
   }
 
   /**

@@ -5,6 +5,8 @@ export interface ReportPage {
   fileName: string;
   /** The PNG bytes. */
   originalBlob: Blob;
+  /** Image pixels per CSS pixel of the laid-out page (the pixel ratio it was rendered at), when known. */
+  scale?: number;
 }
 
 export interface ReportTotals {

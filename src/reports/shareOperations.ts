@@ -9,6 +9,7 @@ import { shellTexts } from '../shell/texts';
 import { canShareReport } from './canShare';
 import { pdfFileNameFromPage } from './fileName';
 import { loadReportPdf, type ReportPdfModule } from './pdf/loadReportPdf';
+import type { PdfPageImage } from './pdf/reportPdf';
 import type { ReportPage } from './reportPage';
 import { saveFile } from './saveFile';
 import { pdfShareTexts, shareNotices, shareRequestTexts } from './share.texts';
@@ -33,6 +34,30 @@ export function errorDetails(error: unknown): string {
     return String(value);
   }
 }
+
+/**
+ * Pixels per CSS pixel of the page images in a PDF. Text is laid out in CSS pixels, so at two image
+ * pixels per CSS pixel the smallest text of a page (11 px) is still 22 pixels tall: sharp on paper and
+ * on screen. Pages rendered at a higher pixel ratio are scaled down to it, never up.
+ */
+export const PDF_PIXELS_PER_CSS_PX = 2;
+
+/**
+ * JPEG quality of the PDF's page images. Compared on a 51-page report rendered at pixel ratio 3
+ * (bench/pdf.bench.ts): the PNGs as they are take 11.3 MB; JPEG at 2 pixels per CSS pixel 5.7 MB at
+ * 0.92, 4.5 MB at 0.85, 3.7 MB at 0.75; JPEG at 3 pixels and 0.85 8.5 MB. At 0.85 the text, Urdu
+ * included, prints as clean as from the PNG at 200 dpi, with faint ringing around letters only at
+ * 400 dpi; at 0.75 the ringing shows around the coloured amounts.
+ */
+export const PDF_JPEG_QUALITY = 0.85;
+
+/**
+ * Page images turned into JPEG at the same time. The browser decodes and encodes them away from the
+ * page's thread: on a 51-page report at pixel ratio 3 (bench/pdf.bench.ts) one at a time took 2.5 s,
+ * two 1.6 s, three 1.2 s with no frame longer than 17 ms, four as long with frames of 33 ms. Three
+ * decoded pages hold some 30 MB at a time.
+ */
+const PDF_PAGES_AT_ONCE = 3;
 
 /** A failure of the preparation, carrying the text that is logged. */
 class SharePreparationError extends Error {
@@ -179,13 +204,33 @@ export function createShareOperations(ctx: AppContext, deps: ShareDependencies =
     await removals;
   }
 
+  /**
+   * A page image as the PDF takes it: a JPEG at most PDF_PIXELS_PER_CSS_PX pixels per CSS pixel, or
+   * the PNG itself where the JPEG cannot be made (the PDF is larger then, but complete).
+   */
+  async function pdfImage(page: ReportPage, png: Blob, pageNumber: number): Promise<PdfPageImage> {
+    const scale = Math.min(1, PDF_PIXELS_PER_CSS_PX / (page.scale ?? PDF_PIXELS_PER_CSS_PX));
+    const jpeg = await ctx.platform.screen.images.encodeJpeg(png, { scale, quality: PDF_JPEG_QUALITY });
+    if (jpeg.ok) {
+      const { bytes, width, height } = jpeg.value;
+      return { jpeg: new Uint8Array(await bytes.arrayBuffer()), width, height };
+    }
+    ctx.log.warn(`Page ${pageNumber} goes into the PDF as PNG: no JPEG could be made.`, jpeg.error);
+    return { png: new Uint8Array(await png.arrayBuffer()) };
+  }
+
   /** The report as one PDF file, from the pages' PNG bytes; pages without bytes are skipped. */
   async function reportPdf(module: ReportPdfModule, pages: readonly ReportPage[], language: Language) {
-    const images: { png: Uint8Array }[] = [];
-    for (const [index, page] of pages.entries()) {
-      const bytes = await pageBytes(page);
-      if (bytes) images.push({ png: new Uint8Array(await bytes.arrayBuffer()) });
-      else ctx.log.warn(`Invalid image data for page ${index + 1}, skipping.`);
+    const images: PdfPageImage[] = [];
+    // A few pages at a time: decoding and encoding run beside the page's thread, which stays free.
+    for (let start = 0; start < pages.length; start += PDF_PAGES_AT_ONCE) {
+      const batch = pages.slice(start, start + PDF_PAGES_AT_ONCE).map(async (page, offset) => {
+        const bytes = await pageBytes(page);
+        if (bytes) return pdfImage(page, bytes, start + offset + 1);
+        ctx.log.warn(`Invalid image data for page ${start + offset + 1}, skipping.`);
+        return null;
+      });
+      for (const image of await Promise.all(batch)) if (image) images.push(image);
     }
     if (images.length === 0) throw new SharePreparationError('No valid images were prepared for sharing.');
     const fileName = pdfFileNameFromPage(pages[0]?.fileName ?? 'Report.png');

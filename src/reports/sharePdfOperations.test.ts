@@ -1,14 +1,16 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { PDFDocument } from 'pdf-lib';
+import { PDFDocument, PDFName, type PDFRawStream } from 'pdf-lib';
 import { describe, expect, it, vi } from 'vitest';
 import type { SimulatedFilesScript } from '../platform/files/simulated';
 import { PartLoadError } from '../platform/loadPart';
 import { fail } from '../platform/result';
+import type { SimulatedScreenScript } from '../platform/screen/simulated';
 import type { SimulatedShareScript } from '../platform/share/simulated';
 import { createSimulatedDevice } from '../platform/simulated/device';
 import { createMemoryKeyValue } from '../platform/storage/memory';
 import { createAppContext } from '../shell/createAppContext';
 import { testPng } from '../test/testPng';
+import { STATE_WAIT_MS } from '../test/timeouts';
 import { loadReportPdf } from './pdf/loadReportPdf';
 import type { ReportPage } from './reportPage';
 import { createShareOperations } from './shareOperations';
@@ -30,7 +32,9 @@ function pngPage(n: number, [width, height]: readonly [number, number]): ReportP
 }
 const twoPages = () => SIZES.map((size, i) => pngPage(i + 1, size));
 
-function setUp(script: { files?: SimulatedFilesScript; share?: SimulatedShareScript } = {}) {
+function setUp(
+  script: { files?: SimulatedFilesScript; share?: SimulatedShareScript; screen?: SimulatedScreenScript } = {},
+) {
   const device = createSimulatedDevice(script, {
     storage: {
       indexedDB: new IDBFactory(),
@@ -50,10 +54,33 @@ function setUp(script: { files?: SimulatedFilesScript; share?: SimulatedShareScr
   return { device, ctx, log, saved, ops };
 }
 
-async function expectReportPdf(blob: Blob) {
+/** Each page's image: its filter and its size in pixels, and the bytes of a JPEG. */
+function pageImages(doc: PDFDocument) {
+  return doc.getPages().map((page) => {
+    const xObjects = page.node.Resources()?.lookup(PDFName.of('XObject')) as unknown as {
+      values(): unknown[];
+    };
+    const image = doc.context.lookup(xObjects.values()[0] as never) as PDFRawStream;
+    const field = (name: string) => image.dict.get(PDFName.of(name))?.toString();
+    const filter = field('Filter');
+    return {
+      filter,
+      size: [Number(field('Width')), Number(field('Height'))],
+      jpeg: filter === '/DCTDecode' ? new TextDecoder().decode(image.contents) : null,
+    };
+  });
+}
+
+/** A PDF of A4 pages with the page images as JPEGs (the simulated encoder's stand-ins). */
+async function expectReportPdf(blob: Blob, sizes: readonly (readonly [number, number])[] = SIZES) {
   expect(blob.type).toBe('application/pdf');
   const doc = await PDFDocument.load(new Uint8Array(await blob.arrayBuffer()));
-  expect(doc.getPages().map((page) => [page.getWidth(), page.getHeight()])).toEqual(SIZES);
+  expect(doc.getPages().map((page) => [page.getWidth(), page.getHeight()])).toEqual(
+    sizes.map(() => [595.28, 841.89]),
+  );
+  expect(pageImages(doc)).toEqual(
+    sizes.map(([w, h]) => ({ filter: '/DCTDecode', size: [w, h], jpeg: `JPEG:${w}x${h}@0.85` })),
+  );
 }
 
 describe('sharing a report as one PDF', () => {
@@ -66,7 +93,7 @@ describe('sharing a report as one PDF', () => {
       type: 'info',
     });
     expect(ctx.getState().isProcessing).toBe(true);
-    await vi.waitFor(() => expect(device.share.pendingCount()).toBe(1));
+    await vi.waitFor(() => expect(device.share.pendingCount()).toBe(1), { timeout: STATE_WAIT_MS });
 
     expect(device.share.requests).toEqual([
       { message: 'میزانور رپورٹ', subject: 'مالیاتی رپورٹ', files: [`sim://cache/${PDF_NAME}`] },
@@ -91,6 +118,33 @@ describe('sharing a report as one PDF', () => {
     expect(device.files.calls).toEqual([]);
     expect(ctx.getState().message).toEqual({ text: `PDF downloaded: ${PDF_NAME}`, type: 'success' });
     expect(ctx.getState().isProcessing).toBe(false);
+  });
+
+  it('scales pages rendered at a higher pixel ratio down to two pixels per CSS pixel, never up', async () => {
+    const { saved, ops } = setUp({ share: { present: false } });
+    const [first, second] = twoPages() as [ReportPage, ReportPage];
+    await ops.handleSharePdf([
+      { ...first, scale: 3 },
+      { ...second, scale: 1.5 },
+    ]);
+    await expectReportPdf(saved[0]?.blob as Blob, [
+      [24, 40],
+      [36, 24],
+    ]);
+  });
+
+  it('puts a page in as PNG where no JPEG can be made', async () => {
+    const { saved, log, ops } = setUp({ share: { present: false }, screen: { failJpeg: true } });
+    await ops.handleSharePdf(twoPages());
+    const pdf = saved[0]?.blob as Blob;
+    const doc = await PDFDocument.load(new Uint8Array(await pdf.arrayBuffer()));
+    expect(pageImages(doc)).toEqual(
+      SIZES.map((size) => ({ filter: '/FlateDecode', size: [...size], jpeg: null })),
+    );
+    expect(log.warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^Page 1 goes into the PDF as PNG/),
+      expect.any(Error),
+    );
   });
 
   it('is refused offline, before anything is loaded or written', async () => {
@@ -147,7 +201,7 @@ describe('sharing a report as one PDF', () => {
   it('takes one share at a time: images and PDF share one lock', async () => {
     const { device, ops } = setUp({ share: { answer: 'pending' } });
     const images = ops.handleShareImage(twoPages());
-    await vi.waitFor(() => expect(device.share.pendingCount()).toBe(1));
+    await vi.waitFor(() => expect(device.share.pendingCount()).toBe(1), { timeout: STATE_WAIT_MS });
     await ops.handleSharePdf(twoPages());
     expect(device.share.requests).toHaveLength(1);
     device.share.complete(false);

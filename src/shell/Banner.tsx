@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { pick } from '../i18n/language';
 import type { Message as Notice } from './appState';
-import { fitBannerRegion } from './bannerClearance';
+import { fitBannerRegion, releaseBannerRow } from './bannerClearance';
 import './banner.css';
 import { shellTexts } from './texts';
 
@@ -15,9 +15,10 @@ interface BannerProps {
 
 /**
  * The one notice at the top. The live region stays mounted so screen readers announce each new
- * notice politely; the visible banner appears only while there is a notice. Its side margins grow
- * to keep clear of the controls marked `data-banner-clear`, measured after every drawing while it
- * shows, and again when the window changes size or an animation (a page sliding in) ends.
+ * notice politely; the visible banner appears only while there is a notice. It keeps clear of the
+ * controls marked `data-banner-clear` (bannerClearance.ts), measured after every drawing while it
+ * shows, and again when the window changes size or an animation or transition (a page or the side
+ * menu sliding in) ends.
  */
 export function Message({ message, onClose, language, onHold }: BannerProps) {
   const region = useRef<HTMLDivElement>(null);
@@ -37,16 +38,22 @@ export function Message({ message, onClose, language, onHold }: BannerProps) {
   }, [showing, onHold]);
   useLayoutEffect(() => {
     const element = region.current;
-    if (!element || !message) return;
+    if (!element) return;
+    if (!message) {
+      releaseBannerRow(element);
+      return;
+    }
     const refit = () => fitBannerRegion(element);
     refit();
     const doc = element.ownerDocument;
     const view = doc.defaultView;
     view?.addEventListener('resize', refit);
     doc.addEventListener('animationend', refit);
+    doc.addEventListener('transitionend', refit);
     return () => {
       view?.removeEventListener('resize', refit);
       doc.removeEventListener('animationend', refit);
+      doc.removeEventListener('transitionend', refit);
     };
   });
   return (

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { BANNER_CLEARANCE_PX, bannerSideMargin, type ScreenBox } from './bannerClearance';
+import {
+  BANNER_CLEARANCE_PX,
+  bannerSideMargin,
+  floatingBannerHolds,
+  type ScreenBox,
+} from './bannerClearance';
 
 const box = (left: number, top: number, width: number, height: number): ScreenBox => ({
   left,
@@ -33,5 +38,23 @@ describe('bannerSideMargin', () => {
   it('counts a control just below a taller, wrapped banner', () => {
     const tall = box(64, 10, 192, 96);
     expect(bannerSideMargin(320, tall, [box(12, 100, 44, 44)])).toBe(56 + BANNER_CLEARANCE_PX);
+  });
+});
+
+describe('floatingBannerHolds', () => {
+  const header = box(12, 14, 44, 44);
+  it.each([
+    ['covers nothing', box(64, 10, 192, 52), 192, [header], true],
+    ['covers a row of filters across the middle', box(64, 10, 192, 120), 192, [box(12, 110, 296, 40)], false],
+    [
+      'comes within the clearance of a control below',
+      box(64, 10, 192, 96),
+      192,
+      [box(100, 110, 60, 40)],
+      false,
+    ],
+    ['is squeezed narrower than a notice can be read', box(140, 10, 40, 200), 40, [], false],
+  ] as const)('a banner that %s', (_label, banner, width, controls, holds) => {
+    expect(floatingBannerHolds(banner, width, controls)).toBe(holds);
   });
 });

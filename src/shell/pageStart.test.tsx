@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createSimulatedDevice } from '../platform/simulated/device';
 import { createMemoryKeyValue } from '../platform/storage/memory';
 import type { Platform } from '../platform/types';
+import { STATE_WAIT_MS } from '../test/timeouts';
 import { mountApplication, reportStartFailure, startPage } from './pageStart';
 
 const quiet = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
@@ -75,10 +76,12 @@ describe('page start', () => {
         { actualDeviceIsReady: true, backButtonExitPressedOnceApp: false },
         quiet,
       );
-      await vi.waitFor(() =>
-        expect(document.getElementById('root')?.textContent).toBe(
-          'Critical error initializing app: storage went away. Check console for details.',
-        ),
+      await vi.waitFor(
+        () =>
+          expect(document.getElementById('root')?.textContent).toBe(
+            'Critical error initializing app: storage went away. Check console for details.',
+          ),
+        { timeout: STATE_WAIT_MS },
       );
     } finally {
       scope.IS_REACT_ACT_ENVIRONMENT = actEnvironment;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLedgerStore } from '../ledger/store';
 import type { Transaction } from '../ledger/transaction';
 import { createTestContext, quietLog } from '../test/appContext';
+import { STATE_WAIT_MS } from '../test/timeouts';
 import { decideScreen } from './screenDecision';
 
 const tx = (timestamp: number, amount: number, description = 'Item'): Transaction => ({
@@ -156,7 +157,7 @@ describe('start-up load', () => {
     });
     await ctx.ops.onAppDeviceReadyHandler();
     ctx.ops.handleSaveInitialSetup({ orgName: 'Shop', personalName: '' });
-    await vi.waitFor(() => expect(ctx.getState().transactions).toHaveLength(1));
+    await vi.waitFor(() => expect(ctx.getState().transactions).toHaveLength(1), { timeout: STATE_WAIT_MS });
     expect(ctx.initialSetupDone()).toBe(true);
     expect(ctx.getState().showWelcomeMessage).toBe(true);
   });

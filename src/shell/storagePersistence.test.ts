@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Transaction } from '../ledger/transaction';
 import { createSimulatedDevice } from '../platform/simulated/device';
 import { createMemoryKeyValue } from '../platform/storage/memory';
+import { STATE_WAIT_MS } from '../test/timeouts';
 import { createAppContext } from './createAppContext';
 
 const entry = (timestamp: number): Transaction => ({
@@ -32,7 +33,9 @@ describe('the persistent-storage request', () => {
     ctx.applyLedgerChange({ kind: 'add', transaction: entry(1) });
     ctx.applyLedgerChange({ kind: 'deleteAll' });
     ctx.applyLedgerChange({ kind: 'add', transaction: entry(2) });
-    await vi.waitFor(() => expect(log.log).toHaveBeenCalledWith('App: Persistent storage not granted.'));
+    await vi.waitFor(() => expect(log.log).toHaveBeenCalledWith('App: Persistent storage not granted.'), {
+      timeout: STATE_WAIT_MS,
+    });
     expect(persist).toHaveBeenCalledTimes(1);
   });
 

@@ -3,8 +3,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../test/renderApp';
 import { attachBrowserBack } from './useBackNavigation';
 
-/** Lets the browser's queued history traversal (and its popstate) run. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+/**
+ * Counts the popstate events from now on: a history traversal runs on the browser's own queue, which
+ * a loaded machine may hold up, so the tests wait for it to have happened rather than for a pause.
+ */
+function countTraversals() {
+  let count = 0;
+  const listener = () => {
+    count += 1;
+  };
+  window.addEventListener('popstate', listener);
+  return {
+    count: () => count,
+    stop: () => window.removeEventListener('popstate', listener),
+  };
+}
 
 beforeEach(() => {
   // Each test starts on a plain entry, whatever the last one left behind.
@@ -52,17 +65,18 @@ describe('attachBrowserBack', () => {
     detach = h.detach;
     h.set(true);
     history.back();
-    await settle();
-    expect(h.onBack).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(h.onBack).toHaveBeenCalledTimes(1));
     expect(history.state).toBeNull();
   });
 
   it('drops the entry itself when closed by other means, without running the back step', async () => {
     const h = harness();
     detach = h.detach;
+    const traversals = countTraversals();
     h.set(true);
     h.set(false);
-    await settle();
+    await waitFor(() => expect(traversals.count()).toBe(1));
+    traversals.stop();
     expect(history.state).toBeNull();
     expect(h.onBack).not.toHaveBeenCalled();
     // Opening again right away pushes a fresh entry.
@@ -73,19 +87,23 @@ describe('attachBrowserBack', () => {
   it('waits for its own back to finish before pushing again', async () => {
     const h = harness();
     detach = h.detach;
+    const traversals = countTraversals();
     h.set(true);
     h.set(false);
     h.set(true);
-    await settle();
+    await waitFor(() => expect(traversals.count()).toBe(1));
+    traversals.stop();
     expect(history.state).toEqual({ mizanorBackEntry: true });
     expect(h.onBack).not.toHaveBeenCalled();
   });
 
   it('drops an entry left over from before a reload', async () => {
     history.pushState({ mizanorBackEntry: true }, '');
+    const traversals = countTraversals();
     const h = harness();
     detach = h.detach;
-    await settle();
+    await waitFor(() => expect(traversals.count()).toBe(1));
+    traversals.stop();
     expect(history.state).toBeNull();
     expect(h.onBack).not.toHaveBeenCalled();
   });

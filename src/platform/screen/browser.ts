@@ -1,6 +1,13 @@
 import { createPartLoader } from '../loadPart';
 import { attempt, fail, ok } from '../result';
-import type { ImageServices, PageRenderer, RenderSession, ScreenServices } from './types';
+import type {
+  ImageServices,
+  JpegImage,
+  JpegOptions,
+  PageRenderer,
+  RenderSession,
+  ScreenServices,
+} from './types';
 
 const toPng = (canvas: HTMLCanvasElement) =>
   new Promise<Blob | null>((resolve) => canvas.toBlob((blob) => resolve(blob), 'image/png'));
@@ -27,9 +34,42 @@ async function encodeOpaquePng(win: Window, canvas: HTMLCanvasElement): Promise<
   }
 }
 
+/**
+ * Decodes the PNG, draws it scaled onto an opaque canvas over white (smoothing at its best, so
+ * text keeps its shape at the smaller size) and encodes that as a JPEG.
+ */
+async function encodeJpeg(win: Window & typeof globalThis, png: Blob, options: JpegOptions) {
+  return attempt(async (): Promise<JpegImage> => {
+    const bitmap = await win.createImageBitmap(png);
+    const canvas = win.document.createElement('canvas');
+    try {
+      const scale = Math.min(1, Math.max(0, options.scale));
+      canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+      canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+      const context = canvas.getContext('2d', { alpha: false });
+      if (!context) throw new Error('No 2D context for the JPEG.');
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, canvas.width, canvas.height);
+      context.imageSmoothingEnabled = true;
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+      const bytes = await new Promise<Blob | null>((resolve) =>
+        canvas.toBlob(resolve, 'image/jpeg', options.quality),
+      );
+      if (bytes?.type !== 'image/jpeg') throw new Error('The canvas gave no JPEG.');
+      return { bytes, width: canvas.width, height: canvas.height };
+    } finally {
+      bitmap.close();
+      canvas.width = 0;
+      canvas.height = 0;
+    }
+  });
+}
+
 export function createBrowserImages(win: Window & typeof globalThis): ImageServices {
   return {
     encodePng: (canvas) => encodeOpaquePng(win, canvas),
+    encodeJpeg: (png, options) => encodeJpeg(win, png, options),
     createReference: (blob) => win.URL.createObjectURL(blob),
     releaseReference: (reference) => win.URL.revokeObjectURL(reference),
     readReference: async (reference) => {

@@ -9,6 +9,18 @@ export interface SimulatedScreenScript {
   failRenderCalls?: number[];
   /** When true, PNG encoding yields nothing. */
   failEncoding?: boolean;
+  /** When true, JPEG encoding fails. */
+  failJpeg?: boolean;
+}
+
+/** Width and height from a real PNG's header, or null for other bytes (the stand-in images). */
+async function pngSize(png: Blob): Promise<{ width: number; height: number } | null> {
+  const head = new Uint8Array(await png.slice(0, 24).arrayBuffer());
+  if (head.length < 24 || head[0] !== 0x89 || String.fromCharCode(...head.subarray(12, 16)) !== 'IHDR') {
+    return null;
+  }
+  const view = new DataView(head.buffer);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
 }
 
 export interface SimulatedScreenControl {
@@ -42,6 +54,15 @@ export function createSimulatedScreen(script: SimulatedScreenScript = {}): Simul
       if (script.failEncoding) return null;
       const text = (canvas as unknown as { simulatedText?: string }).simulatedText ?? '';
       return new Blob([`PNG:${text}`], { type: 'image/png' });
+    },
+    /** A stand-in JPEG of a real PNG: bytes that name its size and quality, which no viewer decodes. */
+    async encodeJpeg(png, { scale, quality }) {
+      const size = await pngSize(png);
+      if (script.failJpeg || !size) return fail(new Error('Simulated JPEG encoding failure'));
+      const width = Math.max(1, Math.round(size.width * Math.min(1, scale)));
+      const height = Math.max(1, Math.round(size.height * Math.min(1, scale)));
+      const bytes = new Blob([`JPEG:${width}x${height}@${quality}`], { type: 'image/jpeg' });
+      return ok({ bytes, width, height });
     },
     createReference(blob) {
       next += 1;

@@ -46,9 +46,25 @@ export interface PageRenderer {
   begin(): RenderSession;
 }
 
-/** PNG encoding and releasable in-memory image references. */
+/** An image encoded as JPEG, with its size in pixels. */
+export interface JpegImage {
+  bytes: Blob;
+  width: number;
+  height: number;
+}
+
+export interface JpegOptions {
+  /** Size of the JPEG against the PNG's, at most 1 (never enlarged). */
+  scale: number;
+  /** The encoder's quality, from 0 to 1. */
+  quality: number;
+}
+
+/** PNG and JPEG encoding and releasable in-memory image references. */
 export interface ImageServices {
   encodePng(canvas: HTMLCanvasElement): Promise<Blob | null>;
+  /** A PNG decoded, scaled down and encoded again as an opaque JPEG. */
+  encodeJpeg(png: Blob, options: JpegOptions): Promise<Result<JpegImage>>;
   createReference(blob: Blob): string;
   releaseReference(reference: string): void;
   /** Reads the bytes back through a reference that has not been released. */

@@ -218,6 +218,30 @@ describe('restore', () => {
     expect(posted).toHaveLength(1);
   });
 
+  it('restores a backup of a ledger that holds entries from before the trimming and the bounds', async () => {
+    // Older versions stored descriptions untrimmed and new amounts of any size.
+    const legacy: Transaction[] = [
+      { amount: 1e15, description: '  Old sale ', type: 'receive', timestamp: 1_741_000_000_600 },
+      { amount: -2.5e20, description: 'Old rent\t', type: 'send', timestamp: 1_741_000_000_500 },
+    ];
+    const test = await setUp({ transactions: legacy, script: { share: { present: false } } });
+    await test.ctx.ops.backupLedger();
+    const [blob] = vi.mocked(downloadBlob).mock.calls[0] as [Blob, string];
+    const file = new File([await blob.text()], 'own.json');
+
+    await test.ctx.ops.chooseRestoreFile(file);
+    expect(test.ctx.getState().restorePreview).toMatchObject({
+      total: 2,
+      unchangedCount: 2,
+      conflictCount: 0,
+    });
+    await test.ctx.ops.confirmRestore('replace');
+    const expected = legacy.map((t) => ({ ...t, description: t.description.trim() }));
+    expect(test.ctx.getState().transactions).toEqual(expected);
+    expect(await storedRecords(test)).toEqual(expected);
+    expect(noticeText(test.ctx.getState())).toBe('Ledger replaced with 2 transactions from the backup.');
+  });
+
   it('writes nothing when the preview is cancelled', async () => {
     const test = await setUp();
     await test.ctx.ops.chooseRestoreFile(backupFile(backup));
@@ -257,12 +281,17 @@ describe('restore', () => {
     [
       'a record with the wrong sign',
       good.replace('"amount":-75.5', '"amount":75.5'),
-      'The backup is damaged: transaction 2 is not valid.',
+      'The backup is damaged: transaction 2 is not valid (an In amount must be above 0 and an Out amount below 0).',
     ],
     [
-      'an amount of 1e15',
-      good.replace('"amount":-75.5', '"amount":-1000000000000000'),
-      'The backup is damaged: transaction 2 is not valid.',
+      'a description of spaces only',
+      good.replace('"description":"Fuel"', '"description":"  "'),
+      'The backup is damaged: transaction 2 is not valid (its description is empty).',
+    ],
+    [
+      'a time after the year 9999',
+      good.replace('"timestamp":1741000000400', '"timestamp":253402300800000'),
+      'The backup is damaged: transaction 2 is not valid (its time is not a date from 1970 to 9999).',
     ],
   ])('refuses %s with a notice and changes nothing', async (_label, text, notice) => {
     const test = await setUp();
@@ -275,6 +304,14 @@ describe('restore', () => {
       transactions: stored,
     });
     expect(await storedRecords(test)).toEqual(stored);
+  });
+
+  it('names the reason in Urdu', async () => {
+    const test = await setUp({ settings: { appLanguage_v7: 'ur' } });
+    await test.ctx.ops.chooseRestoreFile(new File([good.replace('"type":"send"', '"type":"out"')], 'x.json'));
+    expect(noticeText(test.ctx.getState())).toBe(
+      'بیک اپ خراب ہے: لین دین نمبر 2 درست نہیں (اس کی قسم نہ آمد ہے نہ خرچ)۔ کچھ تبدیل نہیں ہوا۔',
+    );
   });
 
   it('refuses a file over the size limit without reading it', async () => {

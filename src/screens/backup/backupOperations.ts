@@ -20,7 +20,13 @@ import type { AppContext } from '../../shell/context';
 import { announceLedgerChanged } from '../../shell/ledgerBroadcast';
 import { startBackupWatch } from './backupAtStart';
 import { downloadBlob } from './download';
-import { backupFileErrors, backupNotices, exportShareTexts, recordProblemDetails } from './operationTexts';
+import {
+  backupFileErrors,
+  backupNotices,
+  exportShareTexts,
+  recordProblemDetails,
+  recordProblemReasons,
+} from './operationTexts';
 import type { BackupTask, RestorePreview } from './types';
 
 export { BACKUP_REMINDER_THRESHOLD } from './backupAtStart';
@@ -38,6 +44,10 @@ function errorText(error: BackupError, language: string): string {
     case 'tooLarge':
       return fill(text, { max: Math.round(error.max / (1024 * 1024)) });
     case 'badRecord':
+      return fill(text, {
+        index: error.index + 1,
+        reason: pick(recordProblemReasons[error.problem], language),
+      });
     case 'duplicateTimestamp':
       return fill(text, { index: error.index + 1 });
     default:

@@ -75,8 +75,8 @@ export const backupFileErrors = {
   },
   damaged: { en: 'The backup is damaged.', ur: 'بیک اپ خراب ہے۔' },
   badRecord: {
-    en: 'The backup is damaged: transaction {index} is not valid.',
-    ur: 'بیک اپ خراب ہے: لین دین نمبر {index} درست نہیں۔',
+    en: 'The backup is damaged: transaction {index} is not valid ({reason}).',
+    ur: 'بیک اپ خراب ہے: لین دین نمبر {index} درست نہیں ({reason})۔',
   },
   duplicateTimestamp: {
     en: 'The backup is damaged: transaction {index} has the same time as an earlier one.',
@@ -94,6 +94,26 @@ export const exportShareTexts = {
   csvMessage: { en: 'Transactions of {organization}', ur: '{organization} کے لین دین' },
 } satisfies Record<string, Bilingual>;
 
+/** Why one record of a backup was refused, for the notice. */
+export const recordProblemReasons: Record<RecordProblem, Bilingual> = {
+  notObject: { en: 'it is not a record', ur: 'یہ کوئی ریکارڈ نہیں' },
+  fields: {
+    en: 'it must hold an amount, a description, a type and a time, and nothing else',
+    ur: 'اس میں رقم، تفصیل، قسم اور وقت ہونا چاہیے، اور کچھ نہیں',
+  },
+  amount: { en: 'its amount is missing, 0 or not a number', ur: 'اس کی رقم موجود نہیں، 0 ہے یا عدد نہیں' },
+  type: { en: 'its type is neither In nor Out', ur: 'اس کی قسم نہ آمد ہے نہ خرچ' },
+  sign: {
+    en: 'an In amount must be above 0 and an Out amount below 0',
+    ur: 'آمد کی رقم 0 سے زیادہ اور خرچ کی رقم 0 سے کم ہونی چاہیے',
+  },
+  timestamp: {
+    en: 'its time is not a date from 1970 to 9999',
+    ur: 'اس کا وقت 1970 سے 9999 تک کی کوئی تاریخ نہیں',
+  },
+  description: { en: 'its description is empty', ur: 'اس کی تفصیل خالی ہے' },
+};
+
 /** For the log: what a record problem means. */
 export const recordProblemDetails: Record<RecordProblem, string> = {
   notObject: 'not an object',
@@ -101,6 +121,6 @@ export const recordProblemDetails: Record<RecordProblem, string> = {
   amount: 'amount not a finite non-zero number',
   type: 'type neither receive nor send',
   sign: 'amount sign does not match the type',
-  timestamp: 'timestamp not a whole number of milliseconds',
-  description: 'description empty or not trimmed',
+  timestamp: 'timestamp not a whole number of milliseconds from 0 to the end of 9999',
+  description: 'description empty or not text',
 };

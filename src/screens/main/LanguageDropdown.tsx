@@ -107,6 +107,7 @@ export function LanguageDropdown({
         ref={toggleRef}
         type="button"
         className="language-dropdown__toggle"
+        data-banner-clear
         aria-haspopup="listbox"
         aria-expanded={isOpen}
         aria-controls={isOpen ? listId : undefined}

@@ -4,6 +4,7 @@ import { directionFor, pick } from '../../i18n/language';
 import { DESCRIPTION_MAX_LENGTH } from '../../ledger/limits';
 import { ledgerTotals, type TransactionType } from '../../ledger/transaction';
 import type { AppState } from '../../shell/appState';
+import { BannerRowSpace } from '../../shell/BannerRowSpace';
 import type { AppOperations } from '../../shell/operations';
 import { LazySyncMark } from '../../sync/LazySyncWords';
 import { balanceSizing } from './balanceSize';
@@ -107,6 +108,7 @@ export function MainScreen({ state, ops, canInteract }: MainScreenProps) {
         </div>
         <LazySyncMark view={state.syncView} language={language} onOpen={ops.openSyncDialog} />
       </header>
+      <BannerRowSpace />
 
       <main className="main-content">
         <div className="main-content__toolbar">

@@ -123,11 +123,11 @@ describe('the language dialog', () => {
 });
 
 describe('the information dialogs', () => {
-  it.each(['en', 'ur'] as const)('the user manual lists nine points in %s and closes', async (language) => {
+  it.each(['en', 'ur'] as const)('the user manual lists twelve points in %s and closes', async (language) => {
     const { ctx } = await renderApp({ setUp: true, settings: { appLanguage_v7: language } });
     act(() => ctx.ops.handleSideMenuNavigation('userManual'));
     const dialog = screen.getByRole('dialog', { name: language === 'en' ? 'User Manual' : 'صارف دستی' });
-    expect(within(dialog).getAllByRole('listitem')).toHaveLength(9);
+    expect(within(dialog).getAllByRole('listitem')).toHaveLength(12);
     await userEvent.click(
       within(dialog).getByRole('button', { name: language === 'en' ? 'Close' : 'بند کریں' }),
     );

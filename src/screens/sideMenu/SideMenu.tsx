@@ -4,6 +4,7 @@ import type { Theme } from '../../i18n/theme';
 import type { SideMenuTarget } from '../../shell/navigation';
 import { sideMenuTexts as texts } from './texts';
 import './sideMenu.css';
+import { BannerRowSpace } from '../../shell/BannerRowSpace';
 
 export interface SideMenuProps {
   isOpen: boolean;
@@ -124,7 +125,8 @@ export function SideMenu({
         <h2 id={headerId} className="side-menu__header">
           {pick(texts.header, language)}
         </h2>
-        <ul className="side-menu__items">
+        <BannerRowSpace />
+        <ul className="side-menu__items" data-banner-clear>
           {ITEMS.map((item) =>
             item.kind === 'theme' ? (
               <li key="theme">

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Language } from '../../i18n/language';
+import { insightsEntryTexts } from '../../insights/entryTexts';
+import { insightsTexts } from '../../insights/texts';
+import { pdfShareTexts } from '../../reports/share.texts';
 import { syncMenuTexts } from '../../sync/texts';
+import { backupMenuTexts } from '../backup/texts';
 import { mainTexts } from '../main/texts';
 import { manualContent } from './manualContent';
 import { policyContent } from './policyContent';
@@ -10,19 +14,35 @@ const EXTENDED_ARABIC_INDIC = /[\u06f0-\u06f9]/;
 
 /** The labels the screens show in a language; "View Transactions ({count})" is cited without its count. */
 function screenLabels(language: Language): Set<string> {
-  const texts = [...Object.values(mainTexts), ...Object.values(sideMenuTexts), syncMenuTexts.menuEntry].map(
-    (text) => text[language],
-  );
+  const texts = [
+    ...Object.values(mainTexts),
+    ...Object.values(sideMenuTexts),
+    ...Object.values(backupMenuTexts),
+    syncMenuTexts.menuEntry,
+    insightsEntryTexts.menuEntry,
+    insightsTexts.earlier,
+    insightsTexts.later,
+    pdfShareTexts.button,
+  ].map((text) => text[language]);
   return new Set(texts.map((text) => text.replace(/ \(\{count\}\)$/, '')));
 }
 
 describe.each<Language>(['en', 'ur'])('the user manual in %s', (language) => {
   const items = manualContent[language];
 
-  it('has nine points, all but the first opening with a topic label', () => {
-    expect(items).toHaveLength(9);
+  it('has twelve points, all but the first opening with a topic label', () => {
+    expect(items).toHaveLength(12);
     expect(items[0]?.label).toBeUndefined();
     for (const item of items.slice(1)) expect(item.label?.trim()).toBeTruthy();
+  });
+
+  it('covers sync conflicts, Insights, backup and restore, and the PDF', () => {
+    const topics =
+      language === 'en'
+        ? [/changed on two phones/, /"Insights"/, /"Backup"[\s\S]*"Restore"/, /"Share as PDF"/]
+        : [/دو فونز پر تبدیل/, /"جائزہ"/, /"بیک اپ"[\s\S]*"بحال کریں"/, /"پی ڈی ایف کے طور پر شیئر کریں"/];
+    const all = items.map((item) => item.text).join('\n');
+    for (const topic of topics) expect(all).toMatch(topic);
   });
 
   it('cites only labels the screens show in the same language', () => {

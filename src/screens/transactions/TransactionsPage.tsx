@@ -16,6 +16,7 @@ import type { Transaction } from '../../ledger/transaction';
 import { CustomSelect } from '../widgets/CustomSelect';
 import { filterLabels, sortLabels, transactionsTexts, typeLabels } from './texts';
 import './transactionsPage.css';
+import { BannerRowSpace } from '../../shell/BannerRowSpace';
 import { BackChevron } from '../widgets/BackChevron';
 
 export interface TransactionsPageProps {
@@ -139,9 +140,10 @@ export function TransactionsPage({
           <TrashIcon size={20} />
         </button>
       </header>
+      <BannerRowSpace />
 
       <div className="transactions-controls">
-        <fieldset className="transactions-filters">
+        <fieldset className="transactions-filters" data-banner-clear>
           <legend className="visually-hidden">{t(transactionsTexts.filterGroup)}</legend>
           {TYPE_FILTERS.map((code) => (
             <button
@@ -164,6 +166,7 @@ export function TransactionsPage({
         <input
           id={searchId}
           className="transactions-search"
+          data-banner-clear
           type="search"
           value={searchTerm}
           placeholder={t(transactionsTexts.searchPlaceholder)}

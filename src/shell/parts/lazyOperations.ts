@@ -197,7 +197,8 @@ export function createLazyShareOperations(ctx: AppContext) {
     canShareReport: () => canShareReport(ctx.platform),
     handleShareImage: (pages: ReportPage[]) => withOperations((ops) => ops.handleShareImage(pages)),
     handleSharePdf: (pages: ReportPage[]) => withOperations((ops) => ops.handleSharePdf(pages)),
-    shareInsights: (grouping: Grouping) => withOperations((ops) => ops.shareInsights(grouping)),
+    shareInsights: (grouping: Grouping, windowsBack = 0) =>
+      withOperations((ops) => ops.shareInsights(grouping, windowsBack)),
   };
 }
 
