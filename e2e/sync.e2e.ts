@@ -432,7 +432,8 @@ test.describe('two phones on one ledger', () => {
     const dialog = await openSync(a.page);
     await fillSyncForm(dialog, ledger);
     await dialog.getByRole('button', { name: 'Connect' }).click();
-    await expect(dialog.getByRole('status')).toHaveText(/^Sending [1-9]/, { timeout: 20_000 });
+    // The first push goes in batches of 2,000: the app is closed once sending has begun.
+    await expect(dialog.getByRole('status')).toHaveText(/^Sending \d+ of 1500/, { timeout: 20_000 });
     test.info().annotations.push({
       type: 'closed while',
       description: (await dialog.getByRole('status').textContent()) ?? '',
