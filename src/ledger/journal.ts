@@ -20,6 +20,13 @@ const UNLINKED_WINDOW = 1024;
 /** Batches that add more links than this read the unlinked keys once instead of key by key. */
 const PRELOAD_UNLINKED_ABOVE = 512;
 
+/** The stored unlinked keys of a stretch of keys, read at once. */
+interface PreloadedUnlinked {
+  from: number;
+  to: number;
+  keys: Set<number>;
+}
+
 /** What the batch decided for one document's link. */
 interface PlannedLink {
   /** The final link; for a live one the key is set at commit, by placement. */
@@ -354,7 +361,7 @@ export class Journal extends RecordPlan {
 
   // ---- commit ------------------------------------------------------------------------------
 
-  private placementSource(preloaded: Set<number> | null): PlacementSource {
+  private placementSource(preloaded: PreloadedUnlinked | null): PlacementSource {
     const linkIndex = this.links.index(LINK_KEY_INDEX);
     const rankIndex = this.links.index(LINK_RANK_INDEX);
     const windows = new Set<number>();
@@ -386,7 +393,7 @@ export class Journal extends RecordPlan {
         if (this.unlinkedAdded.has(key)) return true;
         if (this.unlinkedRemoved.has(key) || this.clearAll) return false;
         if (this.plain.get(key) === null) return false;
-        if (preloaded) return preloaded.has(key);
+        if (preloaded && key >= preloaded.from && key <= preloaded.to) return preloaded.keys.has(key);
         // The stored state is read a window of keys at a time: two requests for many steps of a walk.
         const window = Math.floor(key / UNLINKED_WINDOW);
         if (!windows.has(window)) {
@@ -405,21 +412,29 @@ export class Journal extends RecordPlan {
     };
   }
 
-  /** Unlinked keys as stored (records that no live link names). */
-  private async storedUnlinkedKeys(): Promise<Set<number>> {
+  /**
+   * Unlinked keys as stored (records that no live link names) from the smallest to the largest key
+   * the batch places: a first Connect's merge, page by page, reads its own stretch of the ledger
+   * rather than the whole of it each time. Keys outside are read a window at a time.
+   */
+  private async storedUnlinkedKeys(from: number, to: number): Promise<PreloadedUnlinked> {
+    const everywhere = { from: Number.NEGATIVE_INFINITY, to: Number.POSITIVE_INFINITY };
     // While synced every record is linked: two counts say so without reading the whole ledger.
     const [recordCount, liveCount] = await Promise.all([
       request(this.records.count()),
       request(this.links.index(LINK_KEY_INDEX).count()),
     ]);
-    if (recordCount === liveCount) return new Set<number>();
-    const keys = (await request(this.records.getAllKeys())) as number[];
-    const live = (await request(this.links.index(LINK_KEY_INDEX).getAll())) as Link[];
+    if (recordCount === liveCount) return { ...everywhere, keys: new Set<number>() };
+    const range = IDBKeyRange.bound(from, to);
+    const [keys, live] = await Promise.all([
+      request(this.records.getAllKeys(range)) as Promise<number[]>,
+      request(this.links.index(LINK_KEY_INDEX).getAll(range)) as Promise<Link[]>,
+    ]);
     const linked = new Set(live.map((link) => link.key));
     const unlinked = new Set<number>();
     for (const key of keys) if (!linked.has(key)) unlinked.add(key);
     for (const [key, record] of this.plain) if (record === null) unlinked.delete(key);
-    return unlinked;
+    return { from, to, keys: unlinked };
   }
 
   /** Writes the plan; gives the change the in-memory list takes. */
@@ -529,7 +544,16 @@ export class Journal extends RecordPlan {
     if (this.clearAll) return moves;
     const unlinkedKeys = [...this.unlinkedAdded, ...this.unlinkedRemoved];
     if (added.length === 0 && removedLinks.size === 0 && unlinkedKeys.length === 0) return moves;
-    const preloaded = added.length > PRELOAD_UNLINKED_ABOVE ? await this.storedUnlinkedKeys() : null;
+    let preloaded: PreloadedUnlinked | null = null;
+    if (added.length > PRELOAD_UNLINKED_ABOVE) {
+      let from = Number.POSITIVE_INFINITY;
+      let to = Number.NEGATIVE_INFINITY;
+      for (const { created } of added) {
+        if (created < from) from = created;
+        if (created > to) to = created;
+      }
+      preloaded = await this.storedUnlinkedKeys(from, to);
+    }
     const placed = await placeChanges(this.placementSource(preloaded), {
       added,
       removed: removedLinks,
