@@ -1,39 +1,32 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { expect, SET_UP, type StoredRecord, seedSettings, storedRecords, test } from './fixtures';
+import {
+  expect,
+  SET_UP,
+  type StoredRecord,
+  seedRecords,
+  seedSettings,
+  storedRecords,
+  test,
+} from './fixtures';
 
 /** Writes n records straight into the app's IndexedDB, as an earlier run of the app would have. */
-async function seedRecords(page: Page, n: number): Promise<StoredRecord[]> {
-  return page.evaluate(async (count) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('MizanorDB_v7_Local');
-      request.onupgradeneeded = () =>
-        request.result.createObjectStore('transactions_v7_local', { keyPath: 'timestamp' });
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const words = ['Rent', 'Groceries, weekly', 'Bill "May"', 'کریانہ', 'چائے\nبسکٹ', 'Fuel'];
-    const start = Date.UTC(2024, 0, 1);
-    const records = Array.from({ length: count }, (_, i) => {
-      const receive = i % 3 !== 0;
-      // Amounts with long binary tails, so a restore that rounds anything shows in the totals.
-      const value = ((i * 7919) % 100_000) / 100 + 0.1;
-      return {
-        amount: receive ? value : -value,
-        description: `${words[i % words.length]} ${i}`,
-        type: receive ? 'receive' : 'send',
-        timestamp: start + i * 3_600_000,
-      } as const;
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('transactions_v7_local', 'readwrite');
-      for (const record of records) tx.objectStore('transactions_v7_local').put(record);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-    return records;
-  }, n);
+async function seedLedger(page: Page, n: number): Promise<StoredRecord[]> {
+  const words = ['Rent', 'Groceries, weekly', 'Bill "May"', 'کریانہ', 'چائے\nبسکٹ', 'Fuel'];
+  const start = Date.UTC(2024, 0, 1);
+  const records = Array.from({ length: n }, (_, i): StoredRecord => {
+    const receive = i % 3 !== 0;
+    // Amounts with long binary tails, so a restore that rounds anything shows in the totals.
+    const value = ((i * 7919) % 100_000) / 100 + 0.1;
+    return {
+      amount: receive ? value : -value,
+      description: `${words[i % words.length]} ${i}`,
+      type: receive ? 'receive' : 'send',
+      timestamp: start + i * 3_600_000,
+    };
+  });
+  await seedRecords(page, records);
+  return records;
 }
 
 /** The balance text the main screen shows for these records, summed newest first like the app. */
@@ -64,7 +57,7 @@ test('a backup of a few hundred entries restores every one of them, also after a
 }, testInfo) => {
   await seedSettings(page, SET_UP);
   await page.goto('/');
-  const seeded = await seedRecords(page, 300);
+  const seeded = await seedLedger(page, 300);
   await page.reload();
   const balance = balanceText(seeded);
   await expect(page.getByRole('button', { name: 'View Transactions (300)' })).toBeVisible();
@@ -130,7 +123,7 @@ test('replacing the ledger from a backup drops what was added since, after a sec
 }, testInfo) => {
   await seedSettings(page, SET_UP);
   await page.goto('/');
-  const seeded = await seedRecords(page, 40);
+  const seeded = await seedLedger(page, 40);
   await page.reload();
   await openMenu(page);
   const downloading = page.waitForEvent('download');
@@ -161,7 +154,7 @@ test('replacing the ledger from a backup drops what was added since, after a sec
 test('a file that is not a backup is refused and changes nothing', async ({ page }, testInfo) => {
   await seedSettings(page, SET_UP);
   await page.goto('/');
-  await seedRecords(page, 3);
+  await seedLedger(page, 3);
   await page.reload();
   await openMenu(page);
   const choosing = page.waitForEvent('filechooser');

@@ -171,3 +171,23 @@ export async function storedRecords(page: Page): Promise<StoredRecord[]> {
     return all;
   });
 }
+
+/** Writes records straight into a phone's ledger store, as an earlier run of the app would have. */
+export async function seedRecords(page: Page, records: StoredRecord[]) {
+  await page.evaluate(async (list) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('MizanorDB_v7_Local');
+      request.onupgradeneeded = () =>
+        request.result.createObjectStore('transactions_v7_local', { keyPath: 'timestamp' });
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('transactions_v7_local', 'readwrite');
+      for (const record of list) tx.objectStore('transactions_v7_local').put(record);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, records);
+}

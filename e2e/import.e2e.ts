@@ -4,6 +4,7 @@ import {
   expect,
   SET_UP,
   type StoredRecord,
+  seedRecords,
   seedSettings,
   storedRecords,
   test,
@@ -208,22 +209,7 @@ for (const language of ['en', 'ur'] as const) {
       { amount: -300, description: 'چائے\nبسکٹ', type: 'send', timestamp: base + 2 * 86_400_000 },
       { amount: 0.004, description: 'Rounding, tiny', type: 'receive', timestamp: base + 3 * 86_400_000 },
     ];
-    await page.evaluate(async (list) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('MizanorDB_v7_Local');
-        request.onupgradeneeded = () =>
-          request.result.createObjectStore('transactions_v7_local', { keyPath: 'timestamp' });
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('transactions_v7_local', 'readwrite');
-        for (const record of list) tx.objectStore('transactions_v7_local').put(record);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    }, seeded);
+    await seedRecords(page, seeded);
     await page.reload();
     const names =
       language === 'en'

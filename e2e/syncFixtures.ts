@@ -11,10 +11,11 @@ import {
   recordNotices,
   SET_UP,
   type StoredRecord,
+  seedRecords,
   storedRecords,
 } from './fixtures';
 
-export { type StoredRecord, storedRecords };
+export { type StoredRecord, seedRecords, storedRecords };
 
 /** A ledger on the test's server and a user who may use it. */
 export interface TestLedger {
@@ -119,26 +120,6 @@ function watchPage(page: Page, errors: string[]) {
     if (process.env.SYNC_E2E_LOG) console.log(`[${message.type()}] ${message.text()}`);
     if (message.type() === 'error' && message.text().startsWith('CSP violation')) errors.push(message.text());
   });
-}
-
-/** Writes records straight into a phone's ledger store, as an earlier run of the app would have. */
-export async function seedRecords(page: Page, records: StoredRecord[]) {
-  await page.evaluate(async (list) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('MizanorDB_v7_Local');
-      request.onupgradeneeded = () =>
-        request.result.createObjectStore('transactions_v7_local', { keyPath: 'timestamp' });
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('transactions_v7_local', 'readwrite');
-      for (const record of list) tx.objectStore('transactions_v7_local').put(record);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, records);
 }
 
 /** n records a phone made earlier, at distinct times from `from` on. */
