@@ -1,5 +1,6 @@
 import { type ChangeEvent, useId, useRef } from 'react';
 import { type Language, pick } from '../i18n/language';
+import { takeChosenFile } from '../screens/widgets/chosenFile';
 import { importMenuTexts as texts } from './menuTexts';
 import './importMenu.css';
 
@@ -18,10 +19,7 @@ export function ImportMenuEntry({ language, busy, onFile, onClose }: ImportMenuE
   const fileInput = useRef<HTMLInputElement>(null);
 
   function handleFileChosen(event: ChangeEvent<HTMLInputElement>) {
-    const input = event.currentTarget;
-    const file = input.files?.[0];
-    // Cleared, so that choosing the same file again is a change too.
-    input.value = '';
+    const file = takeChosenFile(event);
     if (!file) return;
     onFile(file);
     onClose();

@@ -1,6 +1,7 @@
 import { type ChangeEvent, type ReactNode, useId, useRef } from 'react';
 import { formatDate } from '../../i18n/format';
 import { type Language, pick } from '../../i18n/language';
+import { takeChosenFile } from '../widgets/chosenFile';
 import { TextWithValue } from './TextWithValue';
 import { backupMenuTexts as texts } from './texts';
 import './backupMenu.css';
@@ -35,10 +36,7 @@ export function BackupMenuSection({
   const fileInput = useRef<HTMLInputElement>(null);
 
   function handleFileChosen(event: ChangeEvent<HTMLInputElement>) {
-    const input = event.currentTarget;
-    const file = input.files?.[0];
-    // Cleared, so that choosing the same file again (after fixing it, say) is a change too.
-    input.value = '';
+    const file = takeChosenFile(event);
     if (!file) return;
     onRestoreFile(file);
     onClose();
