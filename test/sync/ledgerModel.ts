@@ -267,7 +267,8 @@ export class LedgerModel {
         if (held.length > 0) faults.push(`${phone}: shows ${tag.name}, whose document the rule refuses`);
         continue;
       }
-      if (tag.unsentOn && tag.unsentOn !== phone) {
+      // A phone set up from a backup of the one that kept it holds it too, and keeps it likewise.
+      if (tag.unsentOn && tag.unsentOn !== phone && !tag.clones.some((clone) => clone.phone === phone)) {
         if (held.length > 0)
           faults.push(`${phone}: holds ${tag.name}, which fails the rule and was only on ${tag.unsentOn}`);
         continue;
