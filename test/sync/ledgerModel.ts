@@ -143,17 +143,28 @@ export class LedgerModel {
     const onServer = new Set(
       server.docs.flatMap((doc) => (doc.ok ? [tagOf(doc.content.description)] : [])).filter(Boolean),
     );
+    const serverContent = new Map<string, string>();
+    for (const doc of server.docs)
+      if (doc.ok) serverContent.set(tagOf(doc.content.description) ?? '', contentKey(doc.content));
     const spell = this.apartSpell(phone);
     for (const t of before) {
       const name = tagOf(t.description);
       if (!name) continue;
       const tag = this.tag(name);
-      // Cut short by a kill, the wipe may not have happened: those versions may or may not go out.
-      for (const version of tag.versions)
-        if (version.phone === phone && version.apart === spell) {
+      // The server's version, and what came after it in the line.
+      const reached = tag.versions.findLastIndex((v) => !v.void && v.content === serverContent.get(name));
+      for (const [at, version] of tag.versions.entries()) {
+        if (version.phone !== phone || version.void) continue;
+        // Cut short by a kill, the wipe may not have happened: those versions may or may not go out.
+        if (version.apart === spell) {
           if (acked) version.void = true;
           else version.acked = false;
+        } else if (at > reached) {
+          // Made while connected but not on the server yet (offline, say): the wipe took it with the
+          // entry, or it went out before; either may show.
+          version.acked = false;
         }
+      }
       if (!onServer.has(name)) tag.maybeDeleted = true;
     }
   }
