@@ -121,7 +121,12 @@ export interface SyncState {
   outbox(limit: number): Promise<QueuedChange[]>;
   /** One link by document id (null: none here). */
   link(id: string): Promise<Link | null>;
-  markSending(ids: readonly string[]): Promise<void>;
+  /**
+   * Marks the rows as handed to the sender; gives, for each row still there, its revision history
+   * (newest first), so the sender sends only what a row still holds: a creation withdrawn meanwhile
+   * (deleted before it was sent) is gone and must not go out.
+   */
+  markSending(ids: readonly string[]): Promise<Map<string, readonly string[]>>;
   /** Removes the rows still at the rev sent; a row changed since stays. */
   settle(sent: readonly { id: string; rev: string }[]): Promise<void>;
   /**
@@ -288,13 +293,18 @@ export function createSyncState(
     },
 
     async markSending(ids) {
-      await write('markSending', async (journal) => {
+      const { value } = await write('markSending', async (journal) => {
         await journal.prefetch(ids);
+        const present = new Map<string, readonly string[]>();
         for (const id of ids) {
           const row = await journal.outboxRow(id);
-          if (row && !row.sending) journal.setOutbox(id, { ...row, sending: true });
+          if (!row) continue;
+          present.set(id, row.revs);
+          if (!row.sending) journal.setOutbox(id, { ...row, sending: true });
         }
+        return present;
       });
+      return value;
     },
 
     async settle(sent) {

@@ -111,10 +111,13 @@ export function createSender(options: SenderOptions) {
         const sendable = listHeld(rows);
         if (sendable.length === 0) return finish(written);
         if (!options.holding()) return finish(null);
-        // Marked before anything is written: a row handed to the sender is never withdrawn.
-        await options.state.markSending(sendable.map((row) => row.id));
-        for (let at = 0; at < sendable.length; at += batch) {
-          const ready = sendable.slice(at, at + batch);
+        // Marked before anything is written: a row handed to the sender is never withdrawn. A row
+        // withdrawn between the read and the mark (a creation deleted before it was sent) is not
+        // sent; nor is one made anew under the same id, whose history does not hold what was read.
+        const marked = await options.state.markSending(sendable.map((row) => row.id));
+        const going = sendable.filter((row) => marked.get(row.id)?.includes(row.revs[0] ?? '') === true);
+        for (let at = 0; at < going.length; at += batch) {
+          const ready = going.slice(at, at + batch);
           if (!options.holding()) return finish(null);
           const docs = ready.map(docOf);
           const [results, posted] = await Promise.all([
