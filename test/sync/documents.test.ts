@@ -69,6 +69,40 @@ describe('documents written by others', { timeout: 60_000 }, () => {
       expect(String(doc._rev)).toMatch(/^1-/);
   });
 
+  it('a phone set up from a backup links its copy of an entry made unreadable on the server, sending no second one', async () => {
+    const ledger = await sync.freshLedger();
+    const a = makePhone('a');
+    await a.restore([entry(T, 10, 'sugar'), entry(T + 1, -3, 'bus'), entry(T + 2, 6, 'tea')]);
+    await sync.connect(a, ledger);
+    await waitFor(async () => (await sync.docs(ledger)).length === 3, 'a’s entries on the server');
+    const docs = await sync.docs(ledger);
+    const sugar = docs.find((doc) => doc.description === 'sugar');
+    const bus = docs.find((doc) => doc.description === 'bus');
+    // Another client breaks two of them: one too long to read, one with an impossible move.
+    await sync.write(ledger, [
+      { ...sugar, description: `sugar ${'z'.repeat(100_000)}` },
+      { ...bus, movedFrom: -1 },
+    ]);
+    await waitFor(() => a.view()?.refused.length === 2, 'a lists the two');
+
+    // A new phone from a's backup: the broken ones are a's entries, not new ones.
+    const b = makePhone('b');
+    await b.restore(await a.stored());
+    const checked = await b.engine.check(sync.settings(ledger), sync.server().user.password);
+    expect(checked).toMatchObject({ ok: true, value: { localCount: 3, alike: 3, onlyHere: 0, ask: false } });
+    await sync.connect(b, ledger);
+    await waitFor(() => upToDate(b) && upToDate(a), 'both up to date');
+    await waitFor(() => b.view()?.refused.length === 2, 'b lists the two');
+    expect(await sync.docs(ledger)).toHaveLength(3);
+    await sameLedger([a, b], 3);
+
+    // A copy that disagrees with what can still be read of one (another amount) is not taken for it.
+    const c = makePhone('c');
+    await c.restore((await a.stored()).map((t) => (t.description === 'sugar' ? { ...t, amount: 11 } : t)));
+    const differs = await c.engine.check(sync.settings(ledger), sync.server().user.password);
+    expect(differs).toMatchObject({ ok: true, value: { localCount: 3, alike: 2, onlyHere: 1 } });
+  });
+
   it('an entry of this phone that the rule refuses stays here, listed as not sent', async () => {
     const ledger = await sync.freshLedger();
     const a = makePhone('a');

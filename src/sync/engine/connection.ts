@@ -73,12 +73,13 @@ export async function checkConnect(
       alike: 0,
       sameTimeDifferent: 0,
       plan: { link: [], createKeys: [], removeUnlinked: false },
+      refused: [],
     };
   } else {
     const linked = again ? await linkedIds(state) : new Set<string>();
     const entries = await readServerEntries(options.authorized, ledgerKey, (id) => linked.has(id), signal);
     if (!entries.ok) return entries;
-    comparison = compareLedgers(unlinked, entries.value);
+    comparison = compareLedgers(unlinked, entries.value.readable, entries.value.unreadable);
   }
   const onlyHere = comparison.local - comparison.alike;
   const onlyServer = comparison.remote - comparison.alike;

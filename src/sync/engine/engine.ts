@@ -428,6 +428,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
           conflicts.clear();
           refused.clear();
         }
+        for (const { id, problem } of comparison.refused) refused.set(id, problem);
         await state.startTracking({ ledgerKey, phoneId: await phoneId(), phoneName: next.phoneName });
         await state.setMeta({
           connecting: mode,
@@ -436,7 +437,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
           pullSince: null,
           pushSince: null,
           gap: again,
-          refused: again ? [...refused] : [],
+          refused: [...refused],
         });
         // The merge itself runs in pages once this copy replicates (see prepare): the dialog need
         // not wait for a whole ledger to be linked.

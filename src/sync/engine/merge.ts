@@ -3,9 +3,16 @@ import type { LinkMergePlan, SyncState } from '../../ledger/syncState';
 import type { Transaction } from '../../ledger/transaction';
 import { fail, ok, type Result } from '../../platform/result';
 import type { SyncFailure } from '../types';
-import { doubleToBits, type EntryDoc, isEntryId } from './documents';
+import { bitsToDouble, createdOfId, doubleToBits, type EntryDoc, isEntryId } from './documents';
 import type { Requester } from './http';
-import { type EntryContent, readDoc } from './recordRule';
+import {
+  contentProblem,
+  DESCRIPTION_LIMIT,
+  type EntryContent,
+  isCreated,
+  type RuleProblem,
+  readDoc,
+} from './recordRule';
 import { failureOfNoAnswer } from './serverCheck';
 
 /**
@@ -16,6 +23,12 @@ import { failureOfNoAnswer } from './serverCheck';
  * the creation time, or the key the server's entries would hold on a phone that has only them (a
  * backup keeps the keys the same-millisecond rule gave). Alike pairs are counted as a multiset: two
  * equal entries here and one there make one pair and one entry only here.
+ *
+ * A server entry whose document the record rule refuses (another client or an administrator made it
+ * unreadable) is the same entry as an unlinked one here at its creation time when every field of it
+ * that can still be read agrees, and at least two do: the phone that made it keeps it linked as it
+ * was, and a phone set up from that phone's backup links its copy to the same document rather than
+ * sending it as a second one.
  */
 
 export interface ServerEntry {
@@ -25,6 +38,20 @@ export interface ServerEntry {
   content: EntryContent;
 }
 
+/** A live entry document the record rule refuses, with the creation time its id gives. */
+export interface UnreadableEntry {
+  id: string;
+  rev: string;
+  created: number;
+  problem: RuleProblem;
+  doc: EntryDoc;
+}
+
+export interface ServerEntries {
+  readable: ServerEntry[];
+  unreadable: UnreadableEntry[];
+}
+
 export interface Comparison {
   local: number;
   remote: number;
@@ -32,12 +59,17 @@ export interface Comparison {
   /** Leftover pairs at one millisecond: kept as two entries. */
   sameTimeDifferent: number;
   plan: LinkMergePlan;
+  /**
+   * The refused documents this comparison read, to be listed from the Connect on: one linked here
+   * as an entry's twin is in step already, so the replication never reads it again.
+   */
+  refused: { id: string; problem: RuleProblem }[];
 }
 
 const contentKey = (c: EntryContent) => `${doubleToBits(c.amount)}|${c.type}|${c.description}`;
 
 /** The keys the same-millisecond rule gives these entries on a phone that holds only them. */
-function placedKeys(entries: readonly ServerEntry[]): Map<string, number> {
+function placedKeys(entries: readonly { id: string; created: number }[]): Map<string, number> {
   const ranked = [...entries].sort(
     (a, b) => a.created - b.created || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
   );
@@ -50,7 +82,36 @@ function placedKeys(entries: readonly ServerEntry[]): Map<string, number> {
   return keys;
 }
 
-export function compareLedgers(unlinked: readonly Transaction[], remote: readonly ServerEntry[]): Comparison {
+/** The fields of an unreadable document that pass the rule on their own agree with the record, two at least. */
+function agreesWhereReadable(record: Transaction, doc: EntryDoc): boolean {
+  let agreed = 0;
+  if (doc.type === 'receive' || doc.type === 'send') {
+    if (doc.type !== record.type) return false;
+    agreed++;
+  }
+  if (typeof doc.description === 'string') {
+    const description = doc.description.trim();
+    if (description !== '' && description.length <= DESCRIPTION_LIMIT) {
+      if (description !== record.description) return false;
+      agreed++;
+    }
+  }
+  const amounts = [bitsToDouble(doc.bits), typeof doc.amount === 'number' ? doc.amount : null].filter(
+    (amount): amount is number =>
+      amount !== null && contentProblem(0, { amount, description: 'x', type: record.type }) === null,
+  );
+  if (amounts.length > 0) {
+    if (!amounts.some((amount) => Object.is(amount, record.amount))) return false;
+    agreed++;
+  }
+  return agreed >= 2;
+}
+
+export function compareLedgers(
+  unlinked: readonly Transaction[],
+  remote: readonly ServerEntry[],
+  unreadable: readonly UnreadableEntry[] = [],
+): Comparison {
   const waiting = new Map<string, Transaction[]>();
   for (const record of unlinked) {
     const key = `${record.timestamp}|${contentKey(record)}`;
@@ -66,12 +127,35 @@ export function compareLedgers(unlinked: readonly Transaction[], remote: readonl
     return true;
   };
   let left = remote.filter((entry) => !take(entry.created, entry));
-  if (left.length > 0) {
-    const placed = placedKeys(remote);
+  const placed = left.length > 0 || unreadable.length > 0 ? placedKeys([...remote, ...unreadable]) : null;
+  if (placed && left.length > 0) {
     left = left.filter((entry) => {
       const at = placed.get(entry.id) as number;
       return at === entry.created || !take(at, entry);
     });
+  }
+  let twins = 0;
+  if (placed) {
+    const byKey = new Map<number, Transaction[]>();
+    for (const list of waiting.values())
+      for (const record of list) {
+        const same = byKey.get(record.timestamp);
+        if (same) same.push(record);
+        else byKey.set(record.timestamp, [record]);
+      }
+    for (const entry of unreadable) {
+      for (const at of new Set([entry.created, placed.get(entry.id) as number])) {
+        const candidates = byKey.get(at) ?? [];
+        const index = candidates.findIndex((record) => agreesWhereReadable(record, entry.doc));
+        const record = index >= 0 ? candidates.splice(index, 1)[0] : undefined;
+        if (!record) continue;
+        const list = waiting.get(`${record.timestamp}|${contentKey(record)}`) ?? [];
+        list.splice(list.indexOf(record), 1);
+        link.push({ key: record.timestamp, id: entry.id, rev: entry.rev, created: entry.created });
+        twins++;
+        break;
+      }
+    }
   }
   const createKeys: number[] = [];
   for (const list of waiting.values()) for (const record of list) createKeys.push(record.timestamp);
@@ -85,16 +169,17 @@ export function compareLedgers(unlinked: readonly Transaction[], remote: readonl
 
   return {
     local: unlinked.length,
-    remote: remote.length,
+    remote: remote.length + twins,
     alike: link.length,
     sameTimeDifferent,
     plan: { link, createKeys: createKeys.sort((a, b) => a - b), removeUnlinked: false },
+    refused: unreadable.map(({ id, problem }) => ({ id, problem })),
   };
 }
 
 /**
- * The server's live entries that pass the record rule and are not linked here, read in pages
- * (each within the step's time limit).
+ * The server's live entries that are not linked here, read in pages (each within the step's time
+ * limit): those that pass the record rule, and apart those it refuses.
  */
 export async function readServerEntries(
   request: Requester,
@@ -102,8 +187,8 @@ export async function readServerEntries(
   linked: (id: string) => boolean,
   signal?: AbortSignal,
   pageSize = 5000,
-): Promise<Result<ServerEntry[], SyncFailure>> {
-  const entries: ServerEntry[] = [];
+): Promise<Result<ServerEntries, SyncFailure>> {
+  const entries: ServerEntries = { readable: [], unreadable: [] };
   let after: string | null = null;
   for (;;) {
     const query = new URLSearchParams({ include_docs: 'true', limit: String(pageSize) });
@@ -120,8 +205,18 @@ export async function readServerEntries(
       const doc = row.doc;
       if (!doc?._rev || !isEntryId(row.id) || linked(row.id)) continue;
       const reading = readDoc(doc);
-      if (reading.ok && !reading.deleted) {
-        entries.push({ id: row.id, rev: doc._rev, created: reading.created, content: reading.content });
+      if (reading.ok) {
+        if (!reading.deleted)
+          entries.readable.push({
+            id: row.id,
+            rev: doc._rev,
+            created: reading.created,
+            content: reading.content,
+          });
+      } else {
+        const created = createdOfId(row.id);
+        if (isCreated(created))
+          entries.unreadable.push({ id: row.id, rev: doc._rev, created, problem: reading.problem, doc });
       }
     }
     if (rows.length < pageSize) return ok(entries);
