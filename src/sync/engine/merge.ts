@@ -6,7 +6,7 @@ import type { SyncFailure } from '../types';
 import { bitsToDouble, createdOfId, doubleToBits, type EntryDoc, isEntryId } from './documents';
 import type { Requester } from './http';
 import {
-  contentProblem,
+  amountProblem,
   DESCRIPTION_LIMIT,
   type EntryContent,
   isCreated,
@@ -97,8 +97,7 @@ function agreesWhereReadable(record: Transaction, doc: EntryDoc): boolean {
     }
   }
   const amounts = [bitsToDouble(doc.bits), typeof doc.amount === 'number' ? doc.amount : null].filter(
-    (amount): amount is number =>
-      amount !== null && contentProblem(0, { amount, description: 'x', type: record.type }) === null,
+    (amount): amount is number => amount !== null && amountProblem(amount, record.type) === null,
   );
   if (amounts.length > 0) {
     if (!amounts.some((amount) => Object.is(amount, record.amount))) return false;

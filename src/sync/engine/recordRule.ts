@@ -30,7 +30,8 @@ export function isCreated(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 && value <= LATEST_CREATED;
 }
 
-function amountProblem(amount: number, type: TransactionType): RuleProblem | null {
+/** Why an amount cannot be one of this type, or null. */
+export function amountProblem(amount: number, type: TransactionType): RuleProblem | null {
   if (!Number.isFinite(amount) || amount === 0 || Math.abs(amount) >= STORED_AMOUNT_LIMIT) return 'amount';
   return (type === 'receive') === amount > 0 ? null : 'sign';
 }
