@@ -196,13 +196,20 @@ export class LedgerModel {
 
     // The store against the server: valid winners at their keys, plus this phone's unsent entries.
     const valid = server.docs.filter((d) => d.ok);
-    // A refused document is never applied: a phone that held its entry before may keep it.
+    // A refused document is never applied: a phone that held its entry before may keep it. Its
+    // entry is one of the tag's that no readable document of the tag accounts for (another phone's
+    // copy of the entry may be a document of its own).
     const kept = [...this.tags.values()].flatMap((tag) => {
       const doc = tag.taintedDoc;
-      const held = doc && stored.find((t) => tagOf(t.description) === tag.name);
-      return doc && held && !valid.some((d) => d.id === doc.id)
-        ? [{ ...doc, content: contentKey(held) }]
-        : [];
+      if (!doc || valid.some((d) => d.id === doc.id)) return [];
+      const left = stored.filter((t) => tagOf(t.description) === tag.name).map(contentKey);
+      for (const d of valid) {
+        if (tagOf(d.content.description) !== tag.name) continue;
+        const at = left.indexOf(contentKey(d.content));
+        left.splice(Math.max(at, 0), 1);
+      }
+      const held = left[0];
+      return held === undefined ? [] : [{ ...doc, content: held }];
     });
     const entries = [
       ...valid.map((d) => ({ id: d.id, created: d.created, content: contentKey(d.content) })),
