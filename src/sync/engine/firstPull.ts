@@ -11,12 +11,10 @@ import { failureOfNoAnswer } from './serverCheck';
 
 /**
  * A fresh phone's first pull, read in bulk rather than through the replication's change-by-change
- * path: the server's position first, then pages of every document with its winning version,
- * applied to the ledger page by page (each entry linked at the server's revision). Only documents
- * with more than one leaf are written to the local database (new_edits: false, the conflicting
- * leaves fetched with their history), for the conflicts; any other one reaches it when it next
- * changes, through the replication with its history, or by a local change that names its base in
- * its own. A cut-off pull goes on from the last page applied. Afterwards the live pull starts from the position read first (changes made during
+ * path: the server's position first, then pages of every document with its winning version, the
+ * conflicting leaves fetched with their history, all written to the local database as they are
+ * (new_edits: false) and applied to the ledger page by page. A cut-off pull goes on from the last
+ * page applied. Afterwards the live pull starts from the position read first (changes made during
  * the read arrive again, harmlessly) and the push from the local position after the pull, so
  * nothing pulled is checked again on its way back.
  */
@@ -126,9 +124,9 @@ async function fetchPage(
 }
 
 /**
- * The pull runs as a pipeline: the next page is fetched while this one is written (its conflicting
- * documents to the local database, then all of it to the ledger). Pages reach the ledger in order,
- * each with the local position reached by its own write.
+ * The pull runs as a pipeline: the next page is fetched while this one is written to the local
+ * database, and a page is applied to the ledger while the next one is written. Pages reach the
+ * ledger in order, each with the local position reached by its own write.
  */
 export async function runFirstPull(
   start: FirstPullState,
@@ -175,11 +173,7 @@ export async function runFirstPull(
       await applying;
       return ok({ kind: 'stopped' });
     }
-    // Only documents with more than one leaf go into the local database now: the conflicts are
-    // read from there.
-    const leafy = new Set(page.conflicting);
-    const kept = page.docs.filter((doc) => leafy.has(doc._id));
-    if (kept.length > 0) await local.bulkDocs([...kept, ...page.others], { new_edits: false });
+    await local.bulkDocs([...page.docs, ...page.others], { new_edits: false });
     const { update_seq: seq } = await local.info();
     const before = await applying;
     if (before) return before;
