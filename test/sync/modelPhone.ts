@@ -59,6 +59,8 @@ export interface ModelPhone {
   disconnect(): Promise<Outcome>;
   setOnline(online: boolean): void;
   resolve(id: string, rev: string): Promise<Outcome>;
+  /** The app is gone and so is all it kept: a new phone, or the app installed anew. */
+  wipe(): Promise<void>;
   close(): void;
 }
 
@@ -291,6 +293,21 @@ export function modelPhone(name: string): ModelPhone {
         const resolved = await (engine as SyncEngine).resolveConflict(id, rev);
         return resolved.ok ? { kind: 'done', value: undefined } : { kind: 'failed', error: resolved.error };
       });
+    },
+
+    async wipe() {
+      gen?.kill();
+      for (const { name: db } of await storage.raw.databases()) {
+        if (!db) continue;
+        await new Promise<void>((resolve, reject) => {
+          const request = storage.raw.deleteDatabase(db);
+          request.onsuccess = () => resolve();
+          request.onerror = () => reject(request.error);
+        });
+      }
+      device.storage.clear();
+      list = [];
+      view = null;
     },
 
     close() {

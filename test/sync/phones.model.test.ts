@@ -45,6 +45,7 @@ type Op =
       sameMs: boolean;
     }
   | { t: 'clone'; p: number; from: number }
+  | { t: 'newPhone'; p: number }
   | { t: 'disconnect'; p: number }
   | { t: 'connect'; p: number; useServer: boolean }
   | { t: 'offline'; p: number }
@@ -134,6 +135,7 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
     }),
   },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('clone' as const), p: phoneIndex, from: phoneIndex }) },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('newPhone' as const), p: phoneIndex }) },
   { weight: 2, arbitrary: fc.record({ t: fc.constant('disconnect' as const), p: phoneIndex }) },
   {
     weight: 3,
@@ -435,6 +437,17 @@ class Run {
           await phone.reload();
         }
         return;
+      case 'newPhone': {
+        // Everything of the app on this phone is gone; it starts afresh and meets the ledger with a first pull.
+        this.dialogs.delete(p);
+        const before = await phone.stored();
+        await phone.wipe();
+        this.model.setConnected(phone.name, false);
+        this.note(`${phone.name} is a new phone (${before.length} entries gone with the old one)`);
+        await this.wiped(phone, before, new Set(), true);
+        await phone.boot();
+        return;
+      }
       case 'reload':
         this.dialogs.delete(p);
         await phone.reload();
