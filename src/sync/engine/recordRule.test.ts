@@ -43,6 +43,7 @@ describe('reading a document by the record rule', () => {
     ['a time of 9e15', { ts: 9e15 }, 'created'],
     ['a time after 9999', { ts: LATEST_CREATED + 1 }, 'created'],
     ['a negative movedFrom', { movedFrom: -1 }, 'created'],
+    ['a time of 9e15 beside a sound movedFrom', { ts: 9e15, movedFrom: 1_700_000_000_000 }, 'created'],
     ['a fractional time', { ts: 1.5 }, 'created'],
     ['a time as text', { ts: '1700000000000' }, 'created'],
     ['no type', { type: 'gift' }, 'type'],

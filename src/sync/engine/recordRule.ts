@@ -85,7 +85,8 @@ export function readDoc(doc: EntryDoc): DocReading {
     const time = isCreated(created) ? created : createdOfId(doc._id);
     return { ok: true, deleted: true, created: time ?? 0 };
   }
-  if (!isCreated(created)) return { ok: false, problem: 'created' };
+  // An earlier version's move keeps the creation time in movedFrom, but its ts is a time all the same.
+  if (!isCreated(created) || !isCreated(doc.ts)) return { ok: false, problem: 'created' };
   const type = doc.type;
   if (type !== 'receive' && type !== 'send') return { ok: false, problem: 'type' };
   const kind: TransactionType = type;
