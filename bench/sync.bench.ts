@@ -68,14 +68,23 @@ async function openSyncDialog(page: Page) {
   return page.getByRole('dialog', { name: 'Sync' });
 }
 
-async function connect(page: Page, server: SyncServer, ledger: string) {
+/** Opens the dialog and fills the form; `tap` presses Connect and gives the time of the tap. */
+async function fillConnect(page: Page, server: SyncServer, ledger: string) {
   const dialog = await openSyncDialog(page);
   await dialog.getByLabel('Server address').fill(server.url);
   await dialog.getByLabel('Ledger name').fill(ledger);
   await dialog.getByLabel('User name').fill(server.user.name);
   await dialog.getByLabel('Password').fill(server.user.password);
-  await dialog.getByRole('button', { name: 'Connect' }).click();
-  return dialog;
+  const button = dialog.getByRole('button', { name: 'Connect' });
+  await button.waitFor();
+  return {
+    dialog,
+    async tap(): Promise<number> {
+      const at = Date.now();
+      await button.click();
+      return at;
+    },
+  };
 }
 
 /** Entries on the server: its documents without the ledger marker. */
@@ -125,8 +134,9 @@ for (const n of SIZES) {
     try {
       const a = await openPhone(browser, n);
       await startProbe(a);
-      let started = Date.now();
-      const dialogA = await connect(a, server, ledger);
+      const formA = await fillConnect(a, server, ledger);
+      let started = await formA.tap();
+      const dialogA = formA.dialog;
       await until(async () => (await entriesOnServer(server, ledger)) >= n, 30 * 60_000);
       await dialogA.getByText(/^Up to date/).waitFor({ timeout: 10 * 60_000 });
       const upMs = Date.now() - started;
@@ -138,8 +148,9 @@ for (const n of SIZES) {
 
       const b = await openPhone(browser, 0);
       await startProbe(b);
-      started = Date.now();
-      const dialogB = await connect(b, server, ledger);
+      const formB = await fillConnect(b, server, ledger);
+      started = await formB.tap();
+      const dialogB = formB.dialog;
       await viewTransactions(b, n).waitFor({ timeout: 10 * 60_000 });
       const downMs = Date.now() - started;
       const downProbe = await stopProbe(b);
