@@ -273,21 +273,7 @@ test('Undo of a delete and of an edit, by keyboard too', async ({ page }) => {
     { amount: -(0.1 + 0.2), description: 'Tea', type: 'send', timestamp: Date.UTC(2026, 0, 5, 7) },
     { amount: 900, description: 'Sale', type: 'receive', timestamp: Date.UTC(2026, 0, 6, 7) },
   ];
-  await page.evaluate(async (list) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('MizanorDB_v7_Local');
-      request.onupgradeneeded = () =>
-        request.result.createObjectStore('transactions_v7_local', { keyPath: 'timestamp' });
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve) => {
-      const tx = db.transaction('transactions_v7_local', 'readwrite');
-      for (const record of list) tx.objectStore('transactions_v7_local').put(record);
-      tx.oncomplete = () => resolve();
-    });
-    db.close();
-  }, seeded);
+  await seedRecords(page, seeded);
   await page.reload();
   await page.getByRole('button', { name: 'View Transactions (2)' }).click();
 
