@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { decodePDFRawStream, PDFArray, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
+import { PDFDocument, PDFName } from 'pdf-lib';
 import type { SimulatedDevice } from '../src/platform/simulated/device';
 import { readPng } from '../src/reports/pdf/png';
+import { pageImages, placement } from '../src/test/pdfPages';
 import { expect, SET_UP, seedSettings, test, useSimulatedDevice } from './fixtures';
 
 const FILE_DATE = /\d{4}-\d{2}-\d{2}/.source;
@@ -53,20 +54,6 @@ async function previewPngs(page: Page, pages: number) {
 
 const A4 = { width: 595.28, height: 841.89 };
 const MARGIN = 36;
-
-/** The matrix that places a page's image: [width, 0, 0, height, x, y]. */
-function placement(doc: PDFDocument, index: number): number[] {
-  const contents = doc.getPage(index).node.Contents();
-  const parts =
-    contents instanceof PDFArray ? contents.asArray().map((ref) => doc.context.lookup(ref)) : [contents];
-  const text = parts
-    .map((part) =>
-      part instanceof PDFRawStream ? Buffer.from(decodePDFRawStream(part).decode()).toString('latin1') : '',
-    )
-    .join('\n');
-  const match = text.match(/([-\d.]+) ([-\d.]+) ([-\d.]+) ([-\d.]+) ([-\d.]+) ([-\d.]+) cm/);
-  return match ? match.slice(1).map(Number) : [];
-}
 
 /**
  * How far a JPEG's pixels lie from a PNG's, drawn by the browser at the JPEG's size: the mean difference
@@ -120,11 +107,8 @@ async function expectA4PagesOfTheImages(
     const png = readPng(bytes);
     const pdfPage = doc.getPage(index);
     expect([pdfPage.getWidth(), pdfPage.getHeight()]).toEqual([A4.width, A4.height]);
-    const xObjects = pdfPage.node.Resources()?.lookup(PDFName.of('XObject')) as unknown as {
-      values(): unknown[];
-    };
-    const [ref] = xObjects.values();
-    const image = doc.context.lookup(ref as never) as PDFRawStream;
+    const [image] = pageImages(doc, index);
+    if (!image) throw new Error(`page ${index + 1} draws no image`);
     expect(image.dict.get(PDFName.of('Filter'))?.toString()).toBe('/DCTDecode');
     const size = ['Width', 'Height'].map((key) => Number(image.dict.get(PDFName.of(key))?.toString()));
     expect(size).toEqual([

@@ -1,5 +1,6 @@
-import { decodePDFRawStream, PDFArray, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
+import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
+import { pageImages, placement } from '../../test/pdfPages';
 import { testPng } from '../../test/testPng';
 import { PngFormatError, pdfColorsOf, readPng } from './png';
 import { A4_PORTRAIT, buildReportPdf, PAGE_MARGIN_PT, placeOnPage } from './reportPdf';
@@ -10,30 +11,6 @@ const OPTIONS = {
   createdAt: new Date(0),
 };
 const stripes = (x: number, y: number) => [(x * 37) % 256, (y * 11) % 256, (x + y) % 256, 255];
-
-/** The image streams a page draws, with their dictionaries. */
-function pageImages(doc: PDFDocument, index: number) {
-  const page = doc.getPage(index);
-  const xObjects = page.node.Resources()?.lookup(PDFName.of('XObject'));
-  if (!xObjects || !('entries' in xObjects)) return [];
-  return (xObjects as unknown as { entries(): [PDFName, unknown][] })
-    .entries()
-    .map(([, ref]) => doc.context.lookup(ref as never) as PDFRawStream);
-}
-
-/** The matrix that places the page's image: [width, 0, 0, height, x, y]. */
-function placement(doc: PDFDocument, index: number): number[] {
-  const contents = doc.getPage(index).node.Contents();
-  const parts =
-    contents instanceof PDFArray ? contents.asArray().map((ref) => doc.context.lookup(ref)) : [contents];
-  const text = parts
-    .map((part) =>
-      part instanceof PDFRawStream ? new TextDecoder('latin1').decode(decodePDFRawStream(part).decode()) : '',
-    )
-    .join('\n');
-  const match = text.match(/([-\d.]+) ([-\d.]+) ([-\d.]+) ([-\d.]+) ([-\d.]+) ([-\d.]+) cm/);
-  return match ? match.slice(1).map(Number) : [];
-}
 
 describe('placeOnPage', () => {
   const inner = {
