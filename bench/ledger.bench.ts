@@ -109,8 +109,10 @@ test('sync state steps of a first connect with 10,000 entries (Chromium IndexedD
     figures.linkMerge = await time(() =>
       sync.linkMerge({ link: [], createKeys: records.map((r) => r.timestamp), removeUnlinked: false }),
     );
-    const rows = await sync.outbox(1000);
-    figures.markSending = await time(() => sync.markSending(rows.map((r) => r.id)));
+    let rows: { id: string; rev: string }[] = [];
+    figures.takeOutbox = await time(async () => {
+      rows = (await sync.takeOutbox(null, 1000)).sending;
+    });
     figures.settle = await time(() => sync.settle(rows));
     const arrivals = Array.from({ length: 2000 }, (_, i) => ({
       id: `tx_${String(start + i * 60_000 + 7).padStart(16, '0')}_other`,
@@ -129,7 +131,7 @@ test('sync state steps of a first connect with 10,000 entries (Chromium IndexedD
   console.log(`Chromium, 10,000 entries: add in one transaction ${figures.addMany?.toFixed(0)} ms`);
   console.log(`Chromium: linkMerge of 10,000 new documents ${figures.linkMerge?.toFixed(0)} ms`);
   console.log(
-    `Chromium: markSending 1,000 ${figures.markSending?.toFixed(0)} ms, settle 1,000 ${figures.settle?.toFixed(0)} ms`,
+    `Chromium: take 1,000 from the outbox ${figures.takeOutbox?.toFixed(0)} ms, settle 1,000 ${figures.settle?.toFixed(0)} ms`,
   );
   console.log(`Chromium: 2,000 arrivals among 10,000 ${figures.applyArrivals?.toFixed(0)} ms`);
   console.log(`Chromium: delete all of 12,000 while connected ${figures.deleteAll?.toFixed(0)} ms`);

@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type Browser, type Page, test } from '@playwright/test';
@@ -32,28 +33,38 @@ const viewTransactions = (page: Page, count: number) =>
 async function openPhone(browser: Browser, entries: number): Promise<Page> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  if (process.env.SYNC_BENCH_LOG) {
+  const logging = process.env.SYNC_BENCH_LOG;
+  if (logging) {
     const t0 = Date.now();
     page.on('console', (message) =>
       console.log(`[${Date.now() - t0} ms ${message.type()}] ${message.text()}`),
     );
-    const far = (url: string) => !url.includes(':4412');
-    context.on(
-      'request',
-      (r) =>
-        far(r.url()) && console.log(`[${Date.now() - t0} ms req] ${r.method()} ${r.url().slice(0, 140)}`),
-    );
-    context.on(
-      'requestfinished',
-      (r) =>
-        far(r.url()) && console.log(`[${Date.now() - t0} ms done] ${r.method()} ${r.url().slice(0, 140)}`),
-    );
-    context.on('requestfailed', (r) =>
-      console.log(
-        `[${Date.now() - t0} ms failed] ${r.method()} ${r.url().slice(0, 140)} ${r.failure()?.errorText}`,
-      ),
-    );
+    // The requests to the server too, unless only the page's console is asked for. They are printed
+    // by the process the server runs in, and slow it.
+    if (logging !== 'console') {
+      const far = (url: string) => !url.startsWith(new URL(page.url()).origin);
+      context.on(
+        'request',
+        (r) =>
+          far(r.url()) && console.log(`[${Date.now() - t0} ms req] ${r.method()} ${r.url().slice(0, 140)}`),
+      );
+      context.on(
+        'requestfinished',
+        (r) =>
+          far(r.url()) && console.log(`[${Date.now() - t0} ms done] ${r.method()} ${r.url().slice(0, 140)}`),
+      );
+      context.on('requestfailed', (r) =>
+        console.log(
+          `[${Date.now() - t0} ms failed] ${r.method()} ${r.url().slice(0, 140)} ${r.failure()?.errorText}`,
+        ),
+      );
+    }
   }
+  return finishOpen(page, entries);
+}
+
+/** Seeds the ledger and opens it again, until the list holds every entry. */
+async function finishOpen(page: Page, entries: number): Promise<Page> {
   await seedLedger(page, entries);
   await page.reload();
   await viewTransactions(page, entries).waitFor({ timeout: 120_000 });
@@ -84,6 +95,35 @@ async function fillConnect(page: Page, server: SyncServer, ledger: string) {
       await button.click();
       return at;
     },
+  };
+}
+
+/**
+ * With `SYNC_BENCH_PROFILE=<dir>`, a step's CPU profile of the page is written there (open it in the
+ * browser's performance tools), and the server's own CPU time for the step is printed.
+ */
+async function profile(page: Page, name: string) {
+  const dir = process.env.SYNC_BENCH_PROFILE;
+  const cpu = process.cpuUsage();
+  if (!dir) return async () => undefined;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 500 });
+  await session.send('Profiler.start');
+  // The server runs in this process: its profile too.
+  const own = new Session();
+  own.connect();
+  await own.post('Profiler.enable');
+  await own.post('Profiler.start');
+  return async () => {
+    const { profile: data } = await session.send('Profiler.stop');
+    writeFileSync(path.join(dir, `${name}.cpuprofile`), JSON.stringify(data));
+    const { profile: server } = await own.post('Profiler.stop');
+    writeFileSync(path.join(dir, `${name}-server.cpuprofile`), JSON.stringify(server));
+    own.disconnect();
+    const used = process.cpuUsage(cpu);
+    console.log(`${name}: server process CPU ${((used.user + used.system) / 1000).toFixed(0)} ms`);
+    await session.detach();
   };
 }
 
@@ -135,12 +175,14 @@ for (const n of SIZES) {
       const a = await openPhone(browser, n);
       await startProbe(a);
       const formA = await fillConnect(a, server, ledger);
+      const profiledUp = await profile(a, `push-${n}`);
       let started = await formA.tap();
       const dialogA = formA.dialog;
       await until(async () => (await entriesOnServer(server, ledger)) >= n, 30 * 60_000);
       await dialogA.getByText(/^Up to date/).waitFor({ timeout: 10 * 60_000 });
       const upMs = Date.now() - started;
       const upProbe = await stopProbe(a);
+      await profiledUp();
       console.log(
         `sync first push n=${n}: ${upMs} ms until the server holds all and the phone is up to date${ratio(upMs, TARGET_PUSH_MS[n])}, ${fmt(upProbe)}`,
       );
@@ -149,11 +191,13 @@ for (const n of SIZES) {
       const b = await openPhone(browser, 0);
       await startProbe(b);
       const formB = await fillConnect(b, server, ledger);
+      const profiledDown = await profile(b, `pull-${n}`);
       started = await formB.tap();
       const dialogB = formB.dialog;
       await viewTransactions(b, n).waitFor({ timeout: 10 * 60_000 });
       const downMs = Date.now() - started;
       const downProbe = await stopProbe(b);
+      await profiledDown();
       console.log(
         `sync first pull n=${n}: ${downMs} ms from Connect until the list on screen holds all${ratio(downMs, TARGET_PULL_MS[n])}, ${fmt(downProbe)}`,
       );

@@ -154,8 +154,7 @@ describe('placement in the store', () => {
             unlinkedKeys.delete(key);
           }
           // What this phone queued is sent at once, so later arrivals of those documents apply.
-          const rows = await sync.outbox(1000);
-          await sync.markSending(rows.map((r) => r.id));
+          const { sending: rows } = await sync.takeOutbox(null, 1000);
           await sync.settle(rows);
           const after = await state();
           expect(new Set(after.live.map((l) => l.id))).toEqual(liveIds);

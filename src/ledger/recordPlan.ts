@@ -6,7 +6,7 @@ import type { SyncMeta } from './syncState';
 import { isTransaction, type Transaction } from './transaction';
 
 /** Requests issued before waiting for the last of them: keeps the page responsive on large writes. */
-const WRITE_CHUNK = 5000;
+const WRITE_CHUNK = 1000;
 
 /** The sync state of the database, read at the start of every write (absent: sync never used). */
 export async function readMeta(tx: IDBTransaction): Promise<SyncMeta | null> {

@@ -16,6 +16,11 @@ const tx = (timestamp: number, amount = 100, description = 'Rent'): Transaction 
 });
 const content = (t: Transaction) => ({ amount: t.amount, description: t.description, type: t.type });
 
+/** Hands these rows of the outbox to the sender, as a take of the sender does. */
+async function handOver(p: ReturnType<typeof phone>, ids: readonly string[]) {
+  await p.sync.takeOutbox(null, 100_000, (row) => (ids.includes(row.id) ? null : 'not taken here'));
+}
+
 function phone(factory = new IDBFactory()) {
   let clock = 1_000_000;
   const now = () => clock++;
@@ -118,7 +123,7 @@ describe('the journal', () => {
     });
     expect(created?.rev).toMatch(/^1-[0-9a-f]{32}$/);
 
-    await p.sync.markSending([created?.id as string]);
+    await handOver(p, [created?.id as string]);
     await p.ledger.updateTransactionDB(tx(5, 12, 'Sale'));
     const [edited] = await p.rows();
     expect(edited?.rev).toMatch(/^2-/);
@@ -153,7 +158,10 @@ describe('the journal', () => {
     await p.connect();
     await p.ledger.addTransactionsDB([tx(1), tx(2)]);
     const rows = await p.rows();
-    await p.sync.markSending(rows.map((r) => r.id));
+    await handOver(
+      p,
+      rows.map((r) => r.id),
+    );
     await p.sync.settle(rows);
     await p.sync.stopTracking();
     await p.ledger.updateTransactionDB(tx(1, 7));
@@ -176,7 +184,7 @@ describe('the journal', () => {
     expect([await p.rows(), await p.records()]).toEqual([[], []]);
     await p.ledger.addTransactionDB(tx(4));
     const [row] = await p.rows();
-    await p.sync.markSending([row?.id as string]);
+    await handOver(p, [row?.id as string]);
     await p.ledger.deleteAllTransactionsDB();
     expect((await p.rows()).map((r) => r.body._deleted)).toEqual([true]);
   });
@@ -242,11 +250,11 @@ describe('the journal', () => {
     await p.ledger.addTransactionDB(tx(5));
     const ref = await p.ledger.entryRef(5);
     const [row] = await p.rows();
-    await p.sync.markSending([ref.id as string]);
+    await handOver(p, [ref.id as string]);
     await p.sync.settle([row as OutboxRow]);
     await p.ledger.deleteTransactionDB(5, ref);
     const [deletion] = await p.rows();
-    await p.sync.markSending([ref.id as string]);
+    await handOver(p, [ref.id as string]);
     await p.sync.settle([deletion as OutboxRow]);
 
     const undo = [{ ref, now: null, before: tx(5) }];
@@ -261,7 +269,7 @@ describe('the journal', () => {
     const p = phone();
     await p.connect();
     const added = await p.ledger.addTransactionsDB([tx(1), tx(2)]);
-    await p.sync.markSending(['tx_0000000000000002_P']);
+    await handOver(p, ['tx_0000000000000002_P']);
     const items = await Promise.all(
       added.map(async (t) => ({ ref: await p.ledger.entryRef(t.timestamp), now: t, before: null })),
     );
@@ -277,7 +285,10 @@ describe('restore', () => {
     await p.connect();
     await p.ledger.addTransactionsDB([tx(1), tx(2), tx(3)]);
     const rows = await p.rows();
-    await p.sync.markSending(rows.map((r) => r.id));
+    await handOver(
+      p,
+      rows.map((r) => r.id),
+    );
     await p.sync.settle(rows);
     return p;
   }

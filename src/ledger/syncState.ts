@@ -76,9 +76,15 @@ export interface OutboxRow {
   queuedAt: number;
 }
 
-/** An outbox row as `outbox()` gives it: with the key its entry sits at now (none for a deletion). */
-export interface QueuedChange extends OutboxRow {
-  key?: number;
+/** What one take of the outbox read: the rows handed to the sender, and those kept here. */
+export interface TakenRows {
+  /** Rows read in all; fewer than the limit: the outbox ends here. */
+  read: number;
+  /** The id of the last row read (the next take goes on after it); null when none was read. */
+  last: string | null;
+  sending: OutboxRow[];
+  /** Rows the record rule keeps here, at the keys their entries hold now (a deletion: its ts). */
+  held: { id: string; timestamp: number; reason: string }[];
 }
 
 /** An arriving winner: record null = deleted. The engine has checked it with the record rule. */
@@ -118,15 +124,19 @@ export interface SyncState {
   stopTracking(): Promise<void>;
   /** Another server or ledger: every link and outbox row gone, appliedSeq reset. */
   dropLinks(): Promise<void>;
-  outbox(limit: number): Promise<QueuedChange[]>;
+  /**
+   * One transaction: reads up to `limit` outbox rows after the id `after` (by id) and marks those
+   * `held` does not keep here as handed to the sender. What is read and what is marked are the same
+   * rows as they stand: a creation withdrawn before (deleted before it was sent) is not there to go
+   * out, and one handed over is never withdrawn. Held rows come with the key their entry holds now.
+   */
+  takeOutbox(
+    after: string | null,
+    limit: number,
+    held?: (row: OutboxRow) => string | null,
+  ): Promise<TakenRows>;
   /** One link by document id (null: none here). */
   link(id: string): Promise<Link | null>;
-  /**
-   * Marks the rows as handed to the sender; gives, for each row still there, its revision history
-   * (newest first), so the sender sends only what a row still holds: a creation withdrawn meanwhile
-   * (deleted before it was sent) is gone and must not go out.
-   */
-  markSending(ids: readonly string[]): Promise<Map<string, readonly string[]>>;
   /** Removes the rows still at the rev sent; a row changed since stays. */
   settle(sent: readonly { id: string; rev: string }[]): Promise<void>;
   /**
@@ -270,39 +280,40 @@ export function createSyncState(
       });
     },
 
-    async outbox(limit) {
-      return read([OUTBOX_STORE_NAME, LINKS_STORE_NAME], async (tx) => {
-        const rows = (await request(
-          tx.objectStore(OUTBOX_STORE_NAME).getAll(undefined, limit),
-        )) as OutboxRow[];
-        const links = tx.objectStore(LINKS_STORE_NAME);
-        const found = await Promise.all(
-          rows.map((row) => request(links.get(row.id)) as Promise<Link | undefined>),
-        );
-        return rows.map((row, index): QueuedChange => {
-          const key = found[index]?.key;
-          return key === undefined ? row : { ...row, key };
-        });
-      });
-    },
-
     async link(id) {
       return read([LINKS_STORE_NAME], async (tx) => {
         return ((await request(tx.objectStore(LINKS_STORE_NAME).get(id))) as Link | undefined) ?? null;
       });
     },
 
-    async markSending(ids) {
-      const { value } = await write('markSending', async (journal) => {
-        await journal.prefetch(ids);
-        const present = new Map<string, readonly string[]>();
-        for (const id of ids) {
-          const row = await journal.outboxRow(id);
-          if (!row) continue;
-          present.set(id, row.revs);
-          if (!row.sending) journal.setOutbox(id, { ...row, sending: true });
+    async takeOutbox(after, limit, held = () => null) {
+      const { value } = await write('takeOutbox', async (journal) => {
+        const range = after === null ? undefined : IDBKeyRange.lowerBound(after, true);
+        const rows = (await request(journal.outboxStore.getAll(range, limit))) as OutboxRow[];
+        const sending: OutboxRow[] = [];
+        const kept: { row: OutboxRow; reason: string }[] = [];
+        for (const row of rows) {
+          const reason = held(row);
+          if (reason !== null) {
+            kept.push({ row, reason });
+            continue;
+          }
+          sending.push(row);
+          if (!row.sending) journal.setOutbox(row.id, { ...row, sending: true });
         }
-        return present;
+        const links = await Promise.all(
+          kept.map(({ row }) => request(journal.links.get(row.id)) as Promise<Link | undefined>),
+        );
+        return {
+          read: rows.length,
+          last: rows[rows.length - 1]?.id ?? null,
+          sending,
+          held: kept.map(({ row, reason }, index) => ({
+            id: row.id,
+            timestamp: links[index]?.key ?? row.body.ts,
+            reason,
+          })),
+        } satisfies TakenRows;
       });
       return value;
     },

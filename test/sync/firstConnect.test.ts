@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { entryDocId } from '../../src/ledger/revisions';
 import { sameLedger, serverForThisFile, upToDate } from './server';
 import { entry, makePhone, waitFor } from './testPhone';
 
@@ -124,5 +125,39 @@ describe('the first Connect', { timeout: 60_000 }, () => {
     await a.remove(T);
     await waitFor(async () => (await sync.docs(second)).length === 1, 'the deletion on the second ledger');
     expect(await sync.docs(first)).toHaveLength(2);
+  });
+
+  it('a change another client makes while the first Connect sends the ledger still arrives; the pull starts past the rest', async () => {
+    const ledger = await sync.freshLedger();
+    const pulls: string[] = [];
+    let foreign = false;
+    const fetch: typeof globalThis.fetch = async (input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      if (url.includes('/_changes') && url.includes('feed=longpoll')) pulls.push(url);
+      const answer = await globalThis.fetch(input, init);
+      if (!foreign && init?.method === 'POST' && url.endsWith(`/${ledger}/_bulk_docs`)) {
+        // Right after the phone's own documents reached the server, another client writes one.
+        foreign = true;
+        await sync.write(ledger, [
+          {
+            _id: entryDocId(T + 50, 'other'),
+            ts: T + 50,
+            amount: 8,
+            description: 'from elsewhere',
+            type: 'receive',
+          },
+        ]);
+      }
+      return answer;
+    };
+    const a = makePhone('a', { fetch });
+    await a.restore([entry(T, 1), entry(T + 1, 2), entry(T + 2, -3)]);
+    await sync.connect(a, ledger);
+    await waitFor(() => a.list().length === 4 && upToDate(a), 'the other client’s entry on a');
+    expect(a.list().map((t) => t.description)).toContain('from elsewhere');
+    // The live pull began after the marker and a's own three documents, at the other client's change.
+    expect(pulls.length).toBeGreaterThan(0);
+    const since = new URL(pulls[0] as string).searchParams.get('since');
+    expect(Number(since)).toBeGreaterThanOrEqual(4);
   });
 });

@@ -42,9 +42,11 @@ export interface TestPhone {
 }
 
 export interface Shared {
-  factory: IDBFactory;
-  localName: string;
-  storage: Map<string, string>;
+  factory?: IDBFactory;
+  localName?: string;
+  storage?: Map<string, string>;
+  /** The phone's network, where a test looks at or acts on its requests. */
+  fetch?: typeof globalThis.fetch;
 }
 
 export function makePhone(label: string, shared?: Shared): TestPhone {
@@ -63,7 +65,7 @@ export function makePhone(label: string, shared?: Shared): TestPhone {
     removeItem: (key: string) => void storage.delete(key),
   };
   const win = {
-    fetch: (input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init),
+    fetch: (input: RequestInfo | URL, init?: RequestInit) => (shared?.fetch ?? globalThis.fetch)(input, init),
     localStorage,
     crypto: globalThis.crypto,
     setTimeout: (run: () => void, ms: number) => globalThis.setTimeout(run, ms),

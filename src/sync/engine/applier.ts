@@ -17,7 +17,7 @@ import type { RuleProblem } from './recordRule';
 export const APPLY_BATCH = 1000;
 
 export interface ApplierOptions {
-  state: Pick<SyncState, 'applyArrivals' | 'meta'>;
+  state: Pick<SyncState, 'applyArrivals' | 'meta' | 'setMeta'>;
   local: () => LocalDatabase;
   holding: () => boolean;
   applied: (change: LedgerChange, count: number) => void;
@@ -38,6 +38,10 @@ export function createApplier(options: ApplierOptions) {
   const ownRevs = new Map<string, string>();
   /** Ids held back by an outbox row: looked at again once the sender has settled them. */
   const heldBack = new Set<string>();
+  /** Stretches of the feed that are only this phone's own writes, in order: passed without reading. */
+  let ownSpans: { from: number; to: number }[] = [];
+  /** The position moved past pages with nothing to apply; it is stored with the next write. */
+  let unstored = false;
 
   async function since(): Promise<number | string> {
     if (position === null) position = (await options.state.meta())?.appliedSeq ?? 0;
@@ -86,25 +90,56 @@ export function createApplier(options: ApplierOptions) {
     sent(rows: readonly { id: string; rev: string }[]) {
       for (const { id, rev } of rows) ownRevs.set(id, rev);
     },
+    /** The local positions after `from` up to `to` are these rows of the sender's, and nothing else. */
+    own(from: number, to: number, rows: readonly { id: string; rev: string }[]) {
+      ownSpans.push({ from, to });
+      // Should the stretch not be passed as a whole, reading these again changes nothing.
+      for (const { id, rev } of rows) if (ownRevs.get(id) === rev) ownRevs.delete(id);
+    },
     /** Forget the position (another ledger, a first pull that set it). */
     reset() {
       position = null;
       ownRevs.clear();
       heldBack.clear();
+      ownSpans = [];
+      unstored = false;
     },
     /** Applies the feed from the position last applied to its end. */
     async run(): Promise<ApplyRun> {
       let applied = 0;
+      // Pages with nothing to apply (this phone's own writes) move the position here only; it is
+      // stored with the next page applied, or at the end. A kill before that reads them again,
+      // which changes nothing.
+      const spans = ownSpans;
+      ownSpans = [];
+      for (const span of spans) {
+        if (String(await since()) !== String(span.from)) continue;
+        position = span.to;
+        unstored = true;
+      }
+      const done = async (): Promise<ApplyRun> => {
+        if (unstored && position !== null && options.holding())
+          await options.state.setMeta({ appliedSeq: position });
+        return { kind: 'done', applied };
+      };
       for (;;) {
         const from = await since();
         const page = await options
           .local()
           .changes({ since: from, limit: batch, style: 'all_docs', return_docs: true });
-        if (page.results.length === 0) return { kind: 'done', applied };
+        if (page.results.length === 0) return done();
         const conflicting = page.results
           .filter((row) => isEntryId(row.id) && row.changes.length > 1)
           .map((row) => row.id);
-        const docs = await winners(page.results.filter(needsReading).map((row) => row.id));
+        const reading = page.results.filter(needsReading);
+        if (reading.length === 0 && conflicting.length === 0) {
+          if (!options.holding()) return { kind: 'stopped' };
+          position = page.last_seq;
+          unstored = true;
+          if (page.results.length < batch) return done();
+          continue;
+        }
+        const docs = await winners(reading.map((row) => row.id));
         if (!options.holding()) return { kind: 'stopped' };
         const result = await apply(docs, page.last_seq);
         if (result.full) {
@@ -113,9 +148,10 @@ export function createApplier(options: ApplierOptions) {
             typeof end === 'number' && typeof from === 'number' ? end - from : page.results.length;
           return { kind: 'full', notStored: Math.max(waiting, page.results.length) };
         }
+        unstored = false;
         applied += result.applied;
         if (conflicting.length > 0) await options.conflicting(conflicting);
-        if (page.results.length < batch) return { kind: 'done', applied };
+        if (page.results.length < batch) return done();
       }
     },
     /** Applies the winners of these documents again, at the position reached (a comparison found them). */

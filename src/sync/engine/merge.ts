@@ -111,6 +111,21 @@ export function compareLedgers(
   remote: readonly ServerEntry[],
   unreadable: readonly UnreadableEntry[] = [],
 ): Comparison {
+  if (remote.length === 0 && unreadable.length === 0) {
+    // An empty ledger on the server: every entry here becomes a document of this phone.
+    return {
+      local: unlinked.length,
+      remote: 0,
+      alike: 0,
+      sameTimeDifferent: 0,
+      plan: {
+        link: [],
+        createKeys: unlinked.map((record) => record.timestamp).sort((a, b) => a - b),
+        removeUnlinked: false,
+      },
+      refused: [],
+    };
+  }
   const waiting = new Map<string, Transaction[]>();
   for (const record of unlinked) {
     const key = `${record.timestamp}|${contentKey(record)}`;

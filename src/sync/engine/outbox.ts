@@ -1,4 +1,4 @@
-import type { OutboxRow, QueuedChange, SyncState } from '../../ledger/syncState';
+import type { OutboxRow, SyncState } from '../../ledger/syncState';
 import type { UnsentEntry } from '../types';
 import { revGeneration } from './documents';
 import type { LocalDatabase, WriteResult } from './pouch';
@@ -16,9 +16,11 @@ import { contentProblem } from './recordRule';
 export const SEND_BATCH = 2000;
 /** Outbox rows read at once. */
 export const SEND_CHUNK = 4000;
+/** Documents written into the local database at once. */
+export const LOCAL_SLICE = 500;
 
 export interface SenderOptions {
-  state: Pick<SyncState, 'outbox' | 'markSending' | 'settle' | 'link'>;
+  state: Pick<SyncState, 'takeOutbox' | 'settle' | 'link'>;
   local: () => LocalDatabase;
   /** The phone still replicates (it may have lost the lock meanwhile). */
   holding: () => boolean;
@@ -28,6 +30,7 @@ export interface SenderOptions {
   unsent: (entries: UnsentEntry[]) => void;
   batchSize?: number;
   chunkSize?: number;
+  localSlice?: number;
 }
 
 /**
@@ -39,6 +42,11 @@ export interface SenderOptions {
 export interface DirectPush {
   post(docs: object[]): Promise<boolean>;
   confirmed(count: number, seq: number | string): void;
+  /**
+   * The local positions after `from` up to `to` are exactly these rows, one each: nothing else
+   * wrote the local database meanwhile (the replication does not run during a direct push).
+   */
+  own?(from: number, to: number, rows: readonly { id: string; rev: string }[]): void;
 }
 
 /** The problem that keeps a row from being sent, or null. A deletion always goes. */
@@ -64,6 +72,7 @@ function docOf(row: OutboxRow): object {
 export function createSender(options: SenderOptions) {
   const batch = options.batchSize ?? SEND_BATCH;
   const chunk = Math.max(batch, options.chunkSize ?? SEND_CHUNK);
+  const slice = Math.min(batch, options.localSlice ?? LOCAL_SLICE);
   let unsent: UnsentEntry[] = [];
   /** The rows the record rule keeps here, by document id. */
   let held = new Map<string, UnsentEntry>();
@@ -75,25 +84,25 @@ export function createSender(options: SenderOptions) {
     options.unsent(unsent);
   }
 
-  /** Lists the rows the record rule keeps here (at the keys their entries hold now); gives the rest. */
-  function listHeld(rows: readonly QueuedChange[]): QueuedChange[] {
-    const kept = new Map<string, UnsentEntry>();
-    const sendable: QueuedChange[] = [];
-    for (const row of rows) {
-      const problem = rowProblem(row);
-      if (problem) kept.set(row.id, { timestamp: row.key ?? row.body.ts, reason: problem });
-      else sendable.push(row);
+  const take = (after: string | null) => options.state.takeOutbox(after, chunk, rowProblem);
+
+  /** Into the local database in slices, one after another: no single write holds the page long. */
+  async function writeLocal(docs: object[]): Promise<WriteResult[]> {
+    const results: WriteResult[] = [];
+    for (let at = 0; at < docs.length; at += slice) {
+      const part = docs.slice(at, at + slice);
+      results.push(...((await options.local().bulkDocs(part, { new_edits: false })) as WriteResult[]));
     }
-    held = kept;
-    publish();
-    return sendable;
+    return results;
   }
 
   /**
    * Sends every row that passes; resolves with the number written, or null when the lock went. The
-   * outbox is read (and marked as being sent) in chunks and written in batches; the settling of one
-   * batch runs while the next is written. A row changed after it was read is sent as it was read: its newer revision
-   * builds on that one and stays in the outbox for the next round.
+   * outbox is taken (read and marked as being sent) in chunks by id, the next chunk while this one
+   * is written, and written in batches; the settling of one batch runs while the next is written. A
+   * pass ends at the end of the outbox; another pass follows while the last one sent anything, for
+   * rows changed behind it (a row changed after it was taken is sent as it was taken: its newer
+   * revision builds on that one and stays in the outbox).
    */
   async function flush(direct?: DirectPush): Promise<number | null> {
     let written = 0;
@@ -105,45 +114,52 @@ export function createSender(options: SenderOptions) {
     };
     try {
       for (;;) {
-        // Rows that cannot go stay at the front of the outbox: ask for enough to get past them.
-        const limit = chunk + unsent.length;
-        const rows = await options.state.outbox(limit);
-        const sendable = listHeld(rows);
-        if (sendable.length === 0) return finish(written);
-        if (!options.holding()) return finish(null);
-        // Marked before anything is written: a row handed to the sender is never withdrawn. A row
-        // withdrawn between the read and the mark (a creation deleted before it was sent) is not
-        // sent; nor is one made anew under the same id, whose history does not hold what was read.
-        const marked = await options.state.markSending(sendable.map((row) => row.id));
-        const going = sendable.filter((row) => marked.get(row.id)?.includes(row.revs[0] ?? '') === true);
-        for (let at = 0; at < going.length; at += batch) {
-          const ready = going.slice(at, at + batch);
+        const before = written;
+        const seen = new Map<string, UnsentEntry>();
+        let taking = take(null);
+        for (;;) {
+          const taken = await taking;
+          for (const row of taken.held) seen.set(row.id, { timestamp: row.timestamp, reason: row.reason });
+          held = new Map([...held, ...seen]);
+          const more = taken.read >= chunk && taken.last !== null;
+          if (!more) held = seen;
+          publish();
           if (!options.holding()) return finish(null);
-          const docs = ready.map(docOf);
-          const [results, posted] = await Promise.all([
-            options.local().bulkDocs(docs, { new_edits: false }) as Promise<WriteResult[]>,
-            posting && direct ? direct.post(docs) : Promise.resolve(false),
-          ]);
-          // Once a batch did not reach the server, the replication carries the rest.
-          if (!posted) posting = false;
-          const failed = new Set(
-            results.filter((result) => result.error && result.id).map((result) => result.id),
-          );
-          if (failed.size > 0) options.log.error('Sync: the sync database refused changes:', results);
-          const done = ready.filter((row) => !failed.has(row.id)).map(({ id, rev }) => ({ id, rev }));
-          const { update_seq: seq } = await options.local().info();
-          options.sent(done, seq);
-          if (posting && direct && failed.size === 0) direct.confirmed(done.length, seq);
-          written += done.length;
-          settling = settling.then(() => options.state.settle(done));
-          if (failed.size > 0) {
-            await settling;
-            throw new Error('The sync database refused a change.');
+          // Taken while this chunk is written; the take marks what it reads before any of it is sent.
+          if (more) taking = take(taken.last);
+          const going = taken.sending;
+          for (let at = 0; at < going.length; at += batch) {
+            const ready = going.slice(at, at + batch);
+            if (!options.holding()) return finish(null);
+            const docs = ready.map(docOf);
+            const from = direct?.own ? (await options.local().info()).update_seq : null;
+            const [results, posted] = await Promise.all([
+              writeLocal(docs),
+              posting && direct ? direct.post(docs) : Promise.resolve(false),
+            ]);
+            // Once a batch did not reach the server, the replication carries the rest.
+            if (!posted) posting = false;
+            const failed = new Set(
+              results.filter((result) => result.error && result.id).map((result) => result.id),
+            );
+            if (failed.size > 0) options.log.error('Sync: the sync database refused changes:', results);
+            const done = ready.filter((row) => !failed.has(row.id)).map(({ id, rev }) => ({ id, rev }));
+            const { update_seq: seq } = await options.local().info();
+            options.sent(done, seq);
+            if (typeof from === 'number' && typeof seq === 'number' && seq - from === done.length)
+              direct?.own?.(from, seq, done);
+            if (posting && direct && failed.size === 0) direct.confirmed(done.length, seq);
+            written += done.length;
+            settling = settling.then(() => options.state.settle(done));
+            if (failed.size > 0) {
+              await settling;
+              throw new Error('The sync database refused a change.');
+            }
           }
+          if (!more) break;
         }
-        // The next read must not find this chunk again.
         await settling;
-        if (rows.length < limit) return written;
+        if (written === before) return written;
       }
     } catch (error) {
       await settling.catch(() => undefined);

@@ -9,6 +9,7 @@ import { documentsOutOfStep } from './comparison';
 import type { Conflicts } from './conflicts';
 import { type FirstPullState, runFirstPull } from './firstPull';
 import type { Requester } from './http';
+import { passKnownChanges } from './knownChanges';
 import { createSender } from './outbox';
 import type { LocalDatabase, RemoteDatabase } from './pouch';
 import type { RuleProblem } from './recordRule';
@@ -290,6 +291,7 @@ export function createSession(options: SessionOptions) {
           results.every((result: { error?: unknown }) => !result?.error)
         );
       },
+      own: (from, to, rows) => applier.own(from, to, rows),
       confirmed: (count, reached) => {
         board.pushedUpTo(reached);
         facts.pushed += count;
@@ -300,7 +302,19 @@ export function createSession(options: SessionOptions) {
         options.emit();
       },
     });
-    return written !== null;
+    if (written === null) return false;
+    // The server's changes since the first pull are now this phone's own: the pull starts past them.
+    const pullSince = (await state.meta())?.pullSince as number | string | null | undefined;
+    if (written > 0 && pullSince != null) {
+      const passed = await passKnownChanges(pullSince, {
+        request: options.request,
+        db: options.db,
+        local: options.local(),
+        holding,
+      });
+      if (String(passed) !== String(pullSince)) await state.setMeta({ pullSince: passed });
+    }
+    return holding();
   }
 
   /** Starts (again): nothing is sent until `start` has settled the push's position. */
