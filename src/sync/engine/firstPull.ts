@@ -5,7 +5,7 @@ import type { SyncFailure } from '../types';
 import { readArrivals } from './arrivals';
 import type { EntryDoc } from './documents';
 import type { Requester } from './http';
-import type { LocalDatabase } from './pouch';
+import { LOCAL_SLICE, type LocalDatabase } from './pouch';
 import type { RuleProblem } from './recordRule';
 import { failureOfNoAnswer } from './serverCheck';
 
@@ -173,7 +173,10 @@ export async function runFirstPull(
       await applying;
       return ok({ kind: 'stopped' });
     }
-    await local.bulkDocs([...page.docs, ...page.others], { new_edits: false });
+    const docs = [...page.docs, ...page.others];
+    // In slices, one after another: no single write holds the page long.
+    for (let at = 0; at < docs.length; at += LOCAL_SLICE)
+      await local.bulkDocs(docs.slice(at, at + LOCAL_SLICE), { new_edits: false });
     const { update_seq: seq } = await local.info();
     const before = await applying;
     if (before) return before;

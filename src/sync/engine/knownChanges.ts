@@ -4,10 +4,11 @@ import type { AllDocsRow, LocalDatabase } from './pouch';
 /**
  * The server's changes from a position on that the local database already holds as they are: the
  * change lists one leaf, and that leaf is the local document's revision. The live pull would read
- * each of them, find nothing missing and write nothing. After a first Connect sent its whole ledger
+ * each of them, find nothing missing and write nothing. While a first Connect sends its whole ledger
  * straight to the server, every change since the first pull is one of these; read here in large
- * pages, without the pull's batches and checkpoints, they let the pull start past them. Reading
- * stops at the first change the local database does not hold: from there the pull reads as usual.
+ * pages behind the sending, without the pull's batches and checkpoints, they let the pull start past
+ * them. A change the local database does not hold ends the reading once the sending is over (until
+ * then it may be one whose local write is still under way): from there the pull reads as usual.
  * Any failure leaves the position where it was, which costs only time.
  */
 
@@ -35,41 +36,78 @@ export interface KnownChangesOptions {
   signal?: AbortSignal;
 }
 
-/** The position past every change from `since` on that the local database holds already. */
-export async function passKnownChanges(
+/** One page read from `since`: the position past its known changes, and why it ended. */
+async function readPage(
   since: number | string,
   options: KnownChangesOptions,
-): Promise<number | string> {
-  const pageSize = options.pageSize ?? KNOWN_PAGE;
+  pageSize: number,
+): Promise<{ reached: number | string; end: 'more' | 'caughtUp' | 'unknown' | 'failed' }> {
   let reached = since;
-  for (;;) {
-    if (!options.holding()) return reached;
-    const query = new URLSearchParams({
-      style: 'all_docs',
-      since: String(reached),
-      limit: String(pageSize),
-    });
-    const answer = await options.request(`${options.db}/_changes?${query}`, {
-      signal: options.signal,
-      timeoutMs: 60_000,
-    });
-    if (!answer.ok || answer.status !== 200 || !isChanges(answer.body)) return reached;
-    const rows = answer.body.results;
-    if (rows.length === 0) return reached;
-    const parts: Promise<{ rows: AllDocsRow[] }>[] = [];
-    for (let at = 0; at < rows.length; at += LOOKUP)
-      parts.push(options.local.allDocs({ keys: rows.slice(at, at + LOOKUP).map((row) => row.id) }));
-    const here = (await Promise.all(parts)).flatMap((part) => part.rows);
-    for (const [index, row] of rows.entries()) {
-      const local = here[index];
-      const known =
-        row.changes.length === 1 &&
-        local !== undefined &&
-        local.id === row.id &&
-        local.value?.rev === row.changes[0]?.rev;
-      if (!known) return reached;
-      reached = row.seq;
-    }
-    if (rows.length < pageSize) return reached;
+  const query = new URLSearchParams({ style: 'all_docs', since: String(since), limit: String(pageSize) });
+  const answer = await options.request(`${options.db}/_changes?${query}`, {
+    signal: options.signal,
+    timeoutMs: 60_000,
+  });
+  if (!answer.ok || answer.status !== 200 || !isChanges(answer.body)) return { reached, end: 'failed' };
+  const rows = answer.body.results;
+  const here: AllDocsRow[] = [];
+  for (let at = 0; at < rows.length; at += LOOKUP) {
+    const part = await options.local.allDocs({ keys: rows.slice(at, at + LOOKUP).map((row) => row.id) });
+    here.push(...part.rows);
   }
+  for (const [index, row] of rows.entries()) {
+    const local = here[index];
+    const known =
+      row.changes.length === 1 &&
+      local !== undefined &&
+      local.id === row.id &&
+      local.value?.rev === row.changes[0]?.rev;
+    if (!known) return { reached, end: 'unknown' };
+    reached = row.seq;
+  }
+  return { reached, end: rows.length < pageSize ? 'caughtUp' : 'more' };
+}
+
+/**
+ * Reads from `since` behind a sending: `advance` after each batch the server took wakes it, `finish`
+ * once the sending is over gives the position reached.
+ */
+export function followKnownChanges(since: number | string, options: KnownChangesOptions) {
+  const pageSize = options.pageSize ?? KNOWN_PAGE;
+  let sending = true;
+  /** Counts the batches taken and the end: a wake that came while a page was read is not missed. */
+  let events = 0;
+  let wake: (() => void) | null = null;
+  const nudge = () => {
+    events += 1;
+    const waiting = wake;
+    wake = null;
+    waiting?.();
+  };
+
+  async function run(): Promise<number | string> {
+    let reached = since;
+    for (;;) {
+      if (!options.holding()) return reached;
+      const seen = events;
+      const over = !sending;
+      const page = await readPage(reached, options, pageSize);
+      reached = page.reached;
+      if (page.end === 'failed') return reached;
+      if (page.end === 'more') continue;
+      // Caught up, or at a change not held here: final once the sending was over before the read.
+      if (over) return reached;
+      if (events === seen) await new Promise<void>((resolve) => (wake = resolve));
+    }
+  }
+
+  const reading = run().catch(() => since);
+  return {
+    advance: nudge,
+    finish(): Promise<number | string> {
+      sending = false;
+      nudge();
+      return reading;
+    },
+  };
 }

@@ -239,7 +239,7 @@ export async function readServerEntries(
 }
 
 /** Items of a link merge written in one transaction: the screen draws between two. */
-export const MERGE_PAGE = 5000;
+export const MERGE_PAGE = 2500;
 
 /**
  * Carries out a merge plan in pages, each one ledger transaction. A kill between two leaves the rest

@@ -1,7 +1,7 @@
 import type { OutboxRow, SyncState } from '../../ledger/syncState';
 import type { UnsentEntry } from '../types';
 import { revGeneration } from './documents';
-import type { LocalDatabase, WriteResult } from './pouch';
+import { LOCAL_SLICE, type LocalDatabase, type WriteResult } from './pouch';
 import { contentProblem } from './recordRule';
 
 /**
@@ -16,8 +16,6 @@ import { contentProblem } from './recordRule';
 export const SEND_BATCH = 2000;
 /** Outbox rows read at once. */
 export const SEND_CHUNK = 4000;
-/** Documents written into the local database at once. */
-export const LOCAL_SLICE = 500;
 
 export interface SenderOptions {
   state: Pick<SyncState, 'takeOutbox' | 'settle' | 'link'>;

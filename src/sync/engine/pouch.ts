@@ -9,6 +9,9 @@ import type { EntryDoc } from './documents';
  * objects are plain event emitters and promise-returning methods; nothing else of it leaks out.
  */
 
+/** Documents written into the local database at once: no single write holds the page long. */
+export const LOCAL_SLICE = 500;
+
 export interface WriteResult {
   ok?: boolean;
   id?: string;

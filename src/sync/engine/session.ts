@@ -9,7 +9,7 @@ import { documentsOutOfStep } from './comparison';
 import type { Conflicts } from './conflicts';
 import { type FirstPullState, runFirstPull } from './firstPull';
 import type { Requester } from './http';
-import { passKnownChanges } from './knownChanges';
+import { followKnownChanges } from './knownChanges';
 import { createSender } from './outbox';
 import type { LocalDatabase, RemoteDatabase } from './pouch';
 import type { RuleProblem } from './recordRule';
@@ -276,44 +276,54 @@ export function createSession(options: SessionOptions) {
     facts.pushIdle = false;
     facts.pullIdle = false;
     options.emit();
-    const written = await sender.flush({
-      post: async (docs) => {
-        const answer = await options.request(`${options.db}/_bulk_docs`, {
-          method: 'POST',
-          body: { docs, new_edits: false },
-          timeoutMs: 60_000,
-        });
-        const results = answer.ok ? answer.body : null;
-        return (
-          answer.ok &&
-          answer.status < 300 &&
-          Array.isArray(results) &&
-          results.every((result: { error?: unknown }) => !result?.error)
-        );
-      },
-      own: (from, to, rows) => applier.own(from, to, rows),
-      confirmed: (count, reached) => {
-        board.pushedUpTo(reached);
-        facts.pushed += count;
-        board.changed();
-        void state.setMeta({ pushSince: reached }).catch((error: unknown) => {
-          log.warn('Sync: the push position could not be stored:', error);
-        });
-        options.emit();
-      },
-    });
-    if (written === null) return false;
-    // The server's changes since the first pull are now this phone's own: the pull starts past them.
-    const pullSince = (await state.meta())?.pullSince as number | string | null | undefined;
-    if (written > 0 && pullSince != null) {
-      const passed = await passKnownChanges(pullSince, {
-        request: options.request,
-        db: options.db,
-        local: options.local(),
-        holding,
+    // The server's changes since the first pull are this phone's own, as they arrive there: read
+    // behind the sending, so the pull starts past them.
+    const pullSince = meta?.pullSince as number | string | null | undefined;
+    const known =
+      pullSince == null
+        ? null
+        : followKnownChanges(pullSince, {
+            request: options.request,
+            db: options.db,
+            local: options.local(),
+            holding,
+          });
+    let written: number | null = null;
+    let passed: number | string | undefined;
+    try {
+      written = await sender.flush({
+        post: async (docs) => {
+          const answer = await options.request(`${options.db}/_bulk_docs`, {
+            method: 'POST',
+            body: { docs, new_edits: false },
+            timeoutMs: 60_000,
+          });
+          const results = answer.ok ? answer.body : null;
+          return (
+            answer.ok &&
+            answer.status < 300 &&
+            Array.isArray(results) &&
+            results.every((result: { error?: unknown }) => !result?.error)
+          );
+        },
+        own: (from, to, rows) => applier.own(from, to, rows),
+        confirmed: (count, reached) => {
+          board.pushedUpTo(reached);
+          facts.pushed += count;
+          board.changed();
+          void state.setMeta({ pushSince: reached }).catch((error: unknown) => {
+            log.warn('Sync: the push position could not be stored:', error);
+          });
+          options.emit();
+          known?.advance();
+        },
       });
-      if (String(passed) !== String(pullSince)) await state.setMeta({ pullSince: passed });
+    } finally {
+      passed = await known?.finish();
     }
+    if (written === null || !holding()) return false;
+    if (passed !== undefined && String(passed) !== String(pullSince))
+      await state.setMeta({ pullSince: passed });
     return holding();
   }
 
