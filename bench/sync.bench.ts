@@ -134,11 +134,11 @@ async function entriesOnServer(server: SyncServer, ledger: string): Promise<numb
   return info.doc_count - (marker.status === 200 ? 1 : 0);
 }
 
-async function until(condition: () => Promise<boolean>, ms: number) {
+async function until(condition: () => Promise<boolean>, ms: number, every = 50) {
   const deadline = Date.now() + ms;
   while (!(await condition())) {
     if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await new Promise((resolve) => setTimeout(resolve, every));
   }
 }
 
@@ -178,7 +178,8 @@ for (const n of SIZES) {
       const profiledUp = await profile(a, `push-${n}`);
       let started = await formA.tap();
       const dialogA = formA.dialog;
-      await until(async () => (await entriesOnServer(server, ledger)) >= n, 30 * 60_000);
+      // Seldom: counting the documents takes the server's time, and the server runs in this process.
+      await until(async () => (await entriesOnServer(server, ledger)) >= n, 30 * 60_000, 1000);
       await dialogA.getByText(/^Up to date/).waitFor({ timeout: 10 * 60_000 });
       const upMs = Date.now() - started;
       const upProbe = await stopProbe(a);

@@ -5,7 +5,7 @@ import type { SyncFailure } from '../types';
 import { readArrivals } from './arrivals';
 import type { EntryDoc } from './documents';
 import type { Requester } from './http';
-import { LOCAL_SLICE, type LocalDatabase } from './pouch';
+import type { LocalDatabase } from './pouch';
 import type { RuleProblem } from './recordRule';
 import { failureOfNoAnswer } from './serverCheck';
 
@@ -43,6 +43,9 @@ export interface FirstPullOptions {
   pageSize?: number;
   signal?: AbortSignal;
 }
+
+/** Documents of a page written into the local database at once. */
+const PULL_SLICE = 1000;
 
 export type FirstPullOutcome =
   /**
@@ -174,9 +177,9 @@ export async function runFirstPull(
       return ok({ kind: 'stopped' });
     }
     const docs = [...page.docs, ...page.others];
-    // In slices, one after another: no single write holds the page long.
-    for (let at = 0; at < docs.length; at += LOCAL_SLICE)
-      await local.bulkDocs(docs.slice(at, at + LOCAL_SLICE), { new_edits: false });
+    // In two halves or more: no single write holds the page long.
+    for (let at = 0; at < docs.length; at += PULL_SLICE)
+      await local.bulkDocs(docs.slice(at, at + PULL_SLICE), { new_edits: false });
     const { update_seq: seq } = await local.info();
     const before = await applying;
     if (before) return before;
