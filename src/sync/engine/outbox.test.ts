@@ -118,6 +118,12 @@ describe('the sender', () => {
     expect(s.unsent).toHaveBeenCalledTimes(1);
   });
 
+  it('tells its first list even when empty: the list of the session before (Disconnect, Connect) does not stay', async () => {
+    const s = sender([row('a', 'h1')]);
+    await s.send.flush();
+    expect(s.unsent).toHaveBeenCalledWith([]);
+  });
+
   it('writes a batch into the local database in slices', async () => {
     const s = sender(
       Array.from({ length: 7 }, (_, i) => row(`r${i}`, `h${i}`)),

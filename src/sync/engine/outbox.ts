@@ -71,13 +71,14 @@ export function createSender(options: SenderOptions) {
   const batch = options.batchSize ?? SEND_BATCH;
   const chunk = Math.max(batch, options.chunkSize ?? SEND_CHUNK);
   const slice = Math.min(batch, options.localSlice ?? LOCAL_SLICE);
-  let unsent: UnsentEntry[] = [];
+  /** What was last told; none yet: the first list is always told (another sender's may still show). */
+  let unsent: UnsentEntry[] | null = null;
   /** The rows the record rule keeps here, by document id. */
   let held = new Map<string, UnsentEntry>();
 
   function publish() {
     const next = [...held.values()];
-    if (JSON.stringify(next) === JSON.stringify(unsent)) return;
+    if (unsent !== null && JSON.stringify(next) === JSON.stringify(unsent)) return;
     unsent = next;
     options.unsent(unsent);
   }
@@ -124,7 +125,11 @@ export function createSender(options: SenderOptions) {
           publish();
           if (!options.holding()) return finish(null);
           // Taken while this chunk is written; the take marks what it reads before any of it is sent.
-          if (more) taking = take(taken.last);
+          if (more) {
+            taking = take(taken.last);
+            // Awaited on the next round; a flush that ends before leaves its failure unheard.
+            taking.catch(() => undefined);
+          }
           const going = taken.sending;
           for (let at = 0; at < going.length; at += batch) {
             const ready = going.slice(at, at + batch);
@@ -167,7 +172,7 @@ export function createSender(options: SenderOptions) {
 
   return {
     flush,
-    unsent: () => unsent,
+    unsent: () => unsent ?? [],
     /** Arrivals may have moved the keys of entries kept here: the list follows their links. */
     async relist(): Promise<void> {
       if (held.size === 0) return;
