@@ -169,6 +169,22 @@ export class LedgerModel {
     }
   }
 
+  /**
+   * A phone replaced by a new one: what it changed after the server's version of an entry may have
+   * gone with it unsent (a deletion made offline, say), or may have gone out before; either may show.
+   */
+  phoneGone(phone: string, server: ServerState) {
+    for (const doc of server.docs) {
+      if (!doc.ok) continue;
+      const tag = this.tags.get(tagOf(doc.content.description) ?? '');
+      if (!tag) continue;
+      const content = contentKey(doc.content);
+      const reached = tag.versions.findLastIndex((v) => !v.void && v.content === content);
+      for (const [at, version] of tag.versions.entries())
+        if (at > reached && version.phone === phone && !version.void) version.acked = false;
+    }
+  }
+
   /** The contents the end may show, or null: the line ends in a deletion. */
   private allowed(tag: Tag): { contents: Set<string>; deletedAtEnd: boolean; linear: boolean } {
     const versions = tag.versions.filter((v) => !v.void);

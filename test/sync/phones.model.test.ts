@@ -445,6 +445,7 @@ class Run {
         this.model.setConnected(phone.name, false);
         this.note(`${phone.name} is a new phone (${before.length} entries gone with the old one)`);
         await this.wiped(phone, before, new Set(), true);
+        this.model.phoneGone(phone.name, await this.server());
         await phone.boot();
         return;
       }
