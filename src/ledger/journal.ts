@@ -218,11 +218,12 @@ export class Journal extends RecordPlan {
   }
 
   /** A document id for an entry created here, unused by any link of this phone. */
-  async freshId(created: number): Promise<string> {
+  /** A document id of this phone at `created` or just after that nothing here holds, nor `taken`. */
+  async freshId(created: number, taken?: ReadonlySet<string>): Promise<string> {
     const phoneId = this.meta.phoneId;
     for (let at = created; ; at++) {
       const id = entryDocId(at, phoneId);
-      if (!this.planned.has(id) && !(await this.storedLink(id))) return id;
+      if (!this.planned.has(id) && !taken?.has(id) && !(await this.storedLink(id))) return id;
     }
   }
 
@@ -343,10 +344,10 @@ export class Journal extends RecordPlan {
     });
   }
 
-  /** An unlinked record becomes a new document of this phone (first connect). */
-  async createFromUnlinked(record: Transaction): Promise<void> {
+  /** An unlinked record becomes a new document of this phone (first connect), under an id not `taken`. */
+  async createFromUnlinked(record: Transaction, taken?: ReadonlySet<string>): Promise<void> {
     const created = record.timestamp;
-    const id = await this.freshId(created);
+    const id = await this.freshId(created, taken);
     const stored = await this.storedLink(id);
     const content = contentOf(record);
     const rev = await this.queue(id, stored?.rev ?? null, this.body(content, created));

@@ -106,6 +106,11 @@ export interface LinkMergePlan {
   link: { key: number; id: string; rev: string; created: number }[];
   /** Unlinked records that become new documents (outbox creates). */
   createKeys: number[];
+  /**
+   * Document ids the server holds: a new document never takes one. This phone's own documents are
+   * among them once a Delete All or Replace while disconnected cut their links.
+   */
+  taken?: ReadonlySet<string>;
   /** "Use the server's ledger": every unlinked record goes. */
   removeUnlinked: boolean;
   /**
@@ -395,7 +400,7 @@ export function createSyncState(
           const record = await unlinkedAt(key);
           if (!record) continue;
           handled.add(key);
-          await journal.createFromUnlinked(record);
+          await journal.createFromUnlinked(record, plan.taken);
         }
         if (plan.removeUnlinked) {
           for (const record of await unlinkedIn(journal.records.transaction)) {

@@ -107,6 +107,66 @@ describe('the first Connect', { timeout: 60_000 }, () => {
     expect(await sync.docs(ledger)).toHaveLength(7);
   });
 
+  it('a Replace while disconnected that brings an entry made at the time of one of this phone’s documents: both stay, apart', async () => {
+    const ledger = await sync.freshLedger();
+    const a = makePhone('a');
+    const b = makePhone('b');
+    await a.restore([entry(T, 1, 'tea')]);
+    await sync.connect(a, ledger);
+    await sync.connect(b, ledger);
+    await sameLedger([a, b], 1);
+    await waitFor(() => upToDate(a) && upToDate(b), 'both up to date');
+
+    await a.engine.disconnect();
+    // Another entry at that very millisecond: its document must not take the id of a's first one.
+    await a.restore([entry(T, 9, 'not tea')]);
+    await sync.connect(a, ledger);
+    await sameLedger([a, b], 2);
+    for (const phone of [a, b]) {
+      expect(
+        phone
+          .list()
+          .map((t) => t.description)
+          .sort(),
+      ).toEqual(['not tea', 'tea']);
+      expect(phone.view()?.conflicts ?? []).toEqual([]);
+    }
+    const docs = await sync.docs(ledger);
+    expect(docs).toHaveLength(2);
+    expect(docs.filter((doc) => doc._conflicts)).toEqual([]);
+  });
+
+  it('a change still on its way when a Replace while disconnected cut its link keeps its id to itself', async () => {
+    const ledger = await sync.freshLedger();
+    const a = makePhone('a');
+    const b = makePhone('b');
+    await sync.connect(a, ledger);
+    await sync.connect(b, ledger);
+    await waitFor(() => upToDate(a) && upToDate(b), 'both up to date');
+    // Written into a's sync copy while offline, not yet on the server.
+    a.setOnline(false);
+    await a.add(entry(T + 5, 1, 'first'));
+    const inCopy = async () => {
+      const { rows } = await a.localDb().allDocs({ include_docs: true });
+      return rows.some((row) => row.doc?.description === 'first');
+    };
+    await waitFor(inCopy, 'the change in the sync copy');
+    await a.engine.disconnect();
+    await a.restore([entry(T + 5, 9, 'other')]);
+    a.setOnline(true);
+    await sync.connect(a, ledger);
+    await waitFor(
+      async () => (await sync.docs(ledger)).some((doc) => doc.description === 'other'),
+      'other sent',
+    );
+    await waitFor(() => upToDate(a), 'a up to date');
+    const docs = await sync.docs(ledger);
+    expect(docs.filter((doc) => doc._conflicts)).toEqual([]);
+    expect(new Set(docs.map((doc) => doc._id)).size).toBe(docs.length);
+    await sameLedger([a, b], docs.length);
+    expect(b.list().map((t) => t.description)).toContain('other');
+  });
+
   it('a Connect to another ledger starts afresh: the links of the first one are dropped, nothing of it is sent', async () => {
     const first = await sync.freshLedger();
     const second = await sync.freshLedger();

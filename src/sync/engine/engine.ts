@@ -16,7 +16,7 @@ import { createConflicts } from './conflicts';
 import { checkConnect, roomForFirstPull } from './connection';
 import { basicAuth, createRequester, type Fetch } from './http';
 import { type ChannelLike, createLifecycle, type PageLike } from './lifecycle';
-import { mergeInPages } from './merge';
+import { mergeInPages, takenIds } from './merge';
 import { createMetaStore, createPasswordVault, META_KEYS, newPhoneId } from './metaStore';
 import { planMigration, readLegacyState } from './migration';
 import { type LocalDatabase, openLocalDatabase, openRemoteDatabase } from './pouch';
@@ -253,7 +253,8 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
         if (!checked.ok) return false;
         plan = checked.value.comparison.plan;
       }
-      await mergeInPages(state, plan, arrived.push);
+      const taken = await takenIds(plan, database(), meta.phoneId);
+      await mergeInPages(state, taken ? { ...plan, taken } : plan, arrived.push);
       await state.setMeta({ connecting: null });
       pendingPlan = null;
     }

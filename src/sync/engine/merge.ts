@@ -5,6 +5,7 @@ import { fail, ok, type Result } from '../../platform/result';
 import type { SyncFailure } from '../types';
 import { bitsToDouble, createdOfId, doubleToBits, type EntryDoc, isEntryId } from './documents';
 import type { Requester } from './http';
+import type { LocalDatabase } from './pouch';
 import {
   amountProblem,
   DESCRIPTION_LIMIT,
@@ -186,7 +187,12 @@ export function compareLedgers(
     remote: remote.length + twins,
     alike: link.length,
     sameTimeDifferent,
-    plan: { link, createKeys: createKeys.sort((a, b) => a - b), removeUnlinked: false },
+    plan: {
+      link,
+      createKeys: createKeys.sort((a, b) => a - b),
+      removeUnlinked: false,
+      taken: new Set([...remote.map((entry) => entry.id), ...unreadable.map((entry) => entry.id)]),
+    },
     refused: unreadable.map(({ id, problem }) => ({ id, problem })),
   };
 }
@@ -238,6 +244,32 @@ export async function readServerEntries(
   }
 }
 
+/**
+ * The ids a merge's new documents must not take: those the server held at the comparison, and this
+ * phone's own that the local database holds. A change sent into the local database before a Delete
+ * All or Replace while disconnected cut its link may not have reached the server yet; it goes out
+ * with the next push, and a new document under its id would meet it there as a conflict.
+ */
+export async function takenIds(
+  plan: Pick<LinkMergePlan, 'createKeys' | 'taken'>,
+  local: Pick<LocalDatabase, 'allDocs'>,
+  phoneId: string,
+  pageSize = 10_000,
+): Promise<ReadonlySet<string> | undefined> {
+  if (plan.createKeys.length === 0) return plan.taken;
+  const taken = new Set(plan.taken ?? []);
+  const own = `_${phoneId}`;
+  for (let after: string | null = null; ; ) {
+    const { rows } = await local.allDocs({
+      limit: pageSize,
+      ...(after === null ? {} : { startkey: after, skip: 1 }),
+    });
+    for (const row of rows) if (row.id.endsWith(own)) taken.add(row.id);
+    if (rows.length < pageSize) return taken;
+    after = rows[rows.length - 1]?.id ?? null;
+  }
+}
+
 /** Items of a link merge written in one transaction: the screen draws between two. */
 export const MERGE_PAGE = 2500;
 
@@ -260,6 +292,7 @@ export async function mergeInPages(
       createKeys: createKeys.slice(from, to),
       edits: edits.slice(from, to),
       removeUnlinked: plan.removeUnlinked && page === pages - 1,
+      ...(plan.taken ? { taken: plan.taken } : {}),
     });
     if (change) applied(change);
   }
