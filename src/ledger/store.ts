@@ -31,8 +31,6 @@ function contentOf(record: Transaction): { amount: number; description: string; 
 export { DB_NAME, DB_VERSION, TX_STORE_NAME } from './schema';
 /** An open that another copy of the app keeps blocked this long fails instead of hanging. */
 export const OPEN_BLOCKED_TIMEOUT_MS = 3000;
-/** Records read at once when the whole ledger is read. */
-const READ_PAGE = 25_000;
 
 /**
  * Why this copy of the app can no longer use the ledger database: it was saved by a newer version
@@ -203,34 +201,16 @@ export function createLedgerStore(
         log.warn('DB: Transaction store not found.');
         return [];
       }
-      // Read in pages within one transaction: no single answer holds the page long.
       const records = await new Promise<unknown[]>((resolve, reject) => {
-        const all: unknown[] = [];
-        let store: IDBObjectStore;
+        let all: IDBRequest<unknown[]>;
         try {
-          store = db.transaction(TX_STORE_NAME, 'readonly').objectStore(TX_STORE_NAME);
+          all = db.transaction(TX_STORE_NAME, 'readonly').objectStore(TX_STORE_NAME).getAll();
         } catch (error) {
           reject(error);
           return;
         }
-        const next = (after: IDBValidKey | null) => {
-          const range = after === null ? undefined : IDBKeyRange.lowerBound(after, true);
-          const page = store.getAll(range, READ_PAGE);
-          page.onsuccess = () => {
-            const part = page.result;
-            for (const record of part) all.push(record);
-            if (part.length < READ_PAGE) {
-              resolve(all);
-              return;
-            }
-            // The key is the record's timestamp: the next page starts after it.
-            const last = (part[part.length - 1] as { timestamp?: unknown }).timestamp;
-            if (typeof last === 'number') next(last);
-            else reject(new DOMException('A stored record has no key.', 'DataError'));
-          };
-          page.onerror = () => reject(page.error);
-        };
-        next(null);
+        all.onsuccess = () => resolve(all.result);
+        all.onerror = () => reject(all.error);
       }).catch((error: unknown) => {
         log.error('DB: Error fetching transactions:', error);
         throw new LedgerStoreError(`Error fetching transactions: ${errorName(error)}`);

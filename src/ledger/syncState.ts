@@ -23,6 +23,9 @@ import { isTransaction, type Transaction, type TransactionType } from './transac
  */
 
 /** Absent: sync was never used on this phone, and every write is the plain write. */
+/** Records read at once when every record is read. */
+const READ_PAGE = 25_000;
+
 export interface SyncMeta {
   /** Connected: local changes are linked and queued. Off (disconnected): links are kept, adds stay unlinked. */
   tracking: boolean;
@@ -152,6 +155,8 @@ export interface SyncState {
   /** First connect: unlinked records become linked to server documents or new documents. */
   linkMerge(plan: LinkMergePlan): Promise<LedgerChange | null>;
   unlinked(): Promise<Transaction[]>;
+  /** Every stored transaction (in key order), read in pages. */
+  records(): Promise<Transaction[]>;
   /** Paged by id, for the full comparison. */
   links(after: string | null, limit: number): Promise<Link[]>;
   counts(): Promise<{ outbox: number; unlinked: number }>;
@@ -220,15 +225,26 @@ export function createSyncState(
     }
   }
 
+  /** Every stored transaction, read in pages: no single answer holds the page long. */
+  async function recordsIn(tx: IDBTransaction): Promise<Transaction[]> {
+    const store = tx.objectStore(TX_STORE_NAME);
+    const all: Transaction[] = [];
+    for (let page = await request(store.getAll(undefined, READ_PAGE)); ; ) {
+      for (const record of page) if (isTransaction(record)) all.push(record);
+      if (page.length < READ_PAGE) return all;
+      // The key is the record's timestamp: the next page starts after it.
+      const after = IDBKeyRange.lowerBound((page[page.length - 1] as Transaction).timestamp, true);
+      page = await request(store.getAll(after, READ_PAGE));
+    }
+  }
+
   /** Records that no live link names, with the live links' keys. */
   async function unlinkedIn(tx: IDBTransaction): Promise<Transaction[]> {
-    const records = await request(tx.objectStore(TX_STORE_NAME).getAll());
+    const records = await recordsIn(tx);
     const keys = new Set<number>();
     const links = (await request(tx.objectStore(LINKS_STORE_NAME).index(LINK_KEY_INDEX).getAll())) as Link[];
     for (const link of links) if (link.key !== undefined) keys.add(link.key);
-    return records.filter(
-      (record): record is Transaction => isTransaction(record) && !keys.has(record.timestamp),
-    );
+    return records.filter((record) => !keys.has(record.timestamp));
   }
 
   function requireMeta(stored: SyncMeta | null): SyncMeta {
@@ -413,6 +429,10 @@ export function createSyncState(
 
     async unlinked() {
       return read([TX_STORE_NAME, LINKS_STORE_NAME], unlinkedIn);
+    },
+
+    async records() {
+      return read([TX_STORE_NAME], recordsIn);
     },
 
     async links(after, limit) {

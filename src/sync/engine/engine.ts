@@ -99,7 +99,7 @@ export function createEngine(host: SyncHost, options: EngineOptions = {}): SyncE
     db ??= openLocalDatabase(localName, options.adapter ?? 'indexeddb');
     return db;
   };
-  const records = () => host.ledger.getAllTransactionsDB();
+  const records = () => state.records();
   const setMeta = (patch: Record<string, unknown>) =>
     state
       .setMeta(patch)
