@@ -107,6 +107,7 @@ export function createSender(options: SenderOptions) {
     let written = 0;
     let posting = direct !== undefined;
     let settling: Promise<void> = Promise.resolve();
+    let localSeq: number | string | null = null;
     const finish = async <T>(value: T): Promise<T> => {
       await settling;
       return value;
@@ -118,9 +119,13 @@ export function createSender(options: SenderOptions) {
         let taking = take(null);
         for (;;) {
           const taken = await taking;
-          for (const row of taken.held) seen.set(row.id, { timestamp: row.timestamp, reason: row.reason });
-          held = new Map([...held, ...seen]);
+          for (const row of taken.held) {
+            const entry = { timestamp: row.timestamp, reason: row.reason };
+            seen.set(row.id, entry);
+            held.set(row.id, entry);
+          }
           const more = taken.read >= chunk && taken.last !== null;
+          // At the end of a pass, only what it kept here is listed.
           if (!more) held = seen;
           publish();
           if (!options.holding()) return finish(null);
@@ -135,7 +140,9 @@ export function createSender(options: SenderOptions) {
             const ready = going.slice(at, at + batch);
             if (!options.holding()) return finish(null);
             const docs = ready.map(docOf);
-            const from = direct?.own ? (await options.local().info()).update_seq : null;
+            // The local position before this batch: the last batch's end, or read once.
+            localSeq ??= direct?.own ? (await options.local().info()).update_seq : null;
+            const from = localSeq;
             const [results, posted] = await Promise.all([
               writeLocal(docs),
               posting && direct ? direct.post(docs) : Promise.resolve(false),
@@ -148,6 +155,7 @@ export function createSender(options: SenderOptions) {
             if (failed.size > 0) options.log.error('Sync: the sync database refused changes:', results);
             const done = ready.filter((row) => !failed.has(row.id)).map(({ id, rev }) => ({ id, rev }));
             const { update_seq: seq } = await options.local().info();
+            if (localSeq !== null) localSeq = seq;
             options.sent(done, seq);
             if (typeof from === 'number' && typeof seq === 'number' && seq - from === done.length)
               direct?.own?.(from, seq, done);
